@@ -1,0 +1,3 @@
+import { installStandIns } from '../native';
+
+installStandIns();

@@ -1,0 +1,8 @@
+// The web host's entry: stand-ins first, then the app's own entry (which scopes storage, picks the
+// palette and registers the root), then the root is run into the page.
+import 'spatial-navigation-polyfill';
+import './installNative';
+import '../../src/entry';
+import { AppRegistry } from 'react-native-web';
+
+AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });

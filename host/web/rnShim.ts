@@ -1,0 +1,92 @@
+// What the app's own modules get for `react-native` on the web host: react-native-web, posing as an
+// Android device, plus the TV and native pieces react-native-web lacks. Libraries keep react-native-web.
+import { useEffect, useRef } from 'react';
+import * as RNW from 'react-native-web';
+import { hostDevice } from './device';
+
+export * from 'react-native-web';
+
+const isTV = hostDevice() === 'tv';
+
+type PlatformSpec<T> = { android?: T; native?: T; default?: T; [k: string]: T | undefined };
+
+export const Platform = {
+  OS: 'android' as const,
+  Version: 34,
+  isTV,
+  isTesting: false,
+  isPad: false,
+  constants: { Release: '14', Model: isTV ? 'Web TV' : 'Web phone', Brand: 'zelvane-host', uiMode: isTV ? 'tv' : 'normal' },
+  select<T>(spec: PlatformSpec<T>): T | undefined {
+    if ('android' in spec) return spec.android;
+    if ('native' in spec) return spec.native;
+    return spec.default;
+  },
+};
+
+export const NativeModules = RNW.NativeModules as Record<string, unknown>;
+
+export const TurboModuleRegistry = {
+  get<T>(name: string): T | null {
+    return (NativeModules[name] as T) ?? null;
+  },
+  getEnforcing<T>(name: string): T {
+    const m = NativeModules[name];
+    if (!m) throw new Error(`TurboModuleRegistry: '${name}' not found on the web host`);
+    return m as T;
+  },
+};
+
+// Hardware Back: the host's key layer calls dispatchHardwareBack for Escape and Backspace.
+type BackListener = () => boolean | null | undefined;
+const backListeners: BackListener[] = [];
+export const BackHandler = {
+  addEventListener(_event: 'hardwareBackPress', listener: BackListener) {
+    backListeners.push(listener);
+    return {
+      remove() {
+        const i = backListeners.lastIndexOf(listener);
+        if (i >= 0) backListeners.splice(i, 1);
+      },
+    };
+  },
+  exitApp() {
+    RNW.DeviceEventEmitter.emit('zvHostExit', {});
+  },
+};
+/** Newest listener first, as on Android; gives whether one of them took the press. */
+export function dispatchHardwareBack(): boolean {
+  for (let i = backListeners.length - 1; i >= 0; i--) {
+    try {
+      if (backListeners[i]()) return true;
+    } catch {}
+  }
+  return false;
+}
+
+// TV remote events for useTVEventHandler; the host's remote layer emits "zvTVEvent".
+export type HWEvent = { eventType: string; eventKeyAction?: number; tag?: number };
+export function useTVEventHandler(handler: (evt: HWEvent) => void): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    const sub = RNW.DeviceEventEmitter.addListener('zvTVEvent', (e: HWEvent) => ref.current(e));
+    return () => sub.remove();
+  }, []);
+}
+
+export const TVFocusGuideView = RNW.View;
+export const TVEventControl = {
+  enableTVMenuKey() {},
+  disableTVMenuKey() {},
+  enableTVPanGesture() {},
+  disableTVPanGesture() {},
+};
+
+export const ToastAndroid = {
+  SHORT: 0,
+  LONG: 1,
+  show(message: string, duration?: number) {
+    RNW.DeviceEventEmitter.emit('zvHostToast', { message, duration });
+  },
+};

@@ -1,0 +1,2 @@
+// Android entry.
+import './src/entry';

@@ -1,0 +1,1 @@
+export const APP_MANIFEST = { name: 'zelvaneai', displayName: 'Zelvane browser' } as const;

@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = import.meta.dirname;
+const shim = path.join(root, 'host/web/rnShim.ts');
+
+// The app's own modules (src/, host/) get our react-native shim, which poses as Android;
+// libraries in node_modules keep react-native-web and its "web" platform.
+function reactNativeForApp(): Plugin {
+  return {
+    name: 'zv-react-native',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== 'react-native') return null;
+      const own = importer && !importer.includes('node_modules') && importer !== shim;
+      if (own) return shim;
+      return this.resolve('react-native-web', importer, { skipSelf: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: path.join(root, 'host/web'),
+  publicDir: false,
+  base: './',
+  plugins: [reactNativeForApp(), react()],
+  resolve: {
+    extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+    alias: [
+      { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+      { find: /^react-native-keychain$/, replacement: path.join(root, 'host/native/keychain.ts') },
+      { find: /^react-native-webview$/, replacement: path.join(root, 'host/native/WebView.tsx') },
+    ],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    global: 'globalThis',
+  },
+  optimizeDeps: {
+    rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
+  },
+  build: {
+    outDir: path.join(root, 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 8000,
+    rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
+  },
+}));
