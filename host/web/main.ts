@@ -3,6 +3,7 @@
 import 'spatial-navigation-polyfill';
 import './installNative';
 import '../../src/entry';
+import './testHooks';
 import { AppRegistry } from 'react-native-web';
 
 AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });

@@ -167,7 +167,9 @@ export async function hashPassword(password: string, salt?: string): Promise<{ s
 }
 
 export async function checkPassword(profile: Profile, password: string): Promise<boolean> {
-  if (!profile.hash || !profile.salt) return true;
+  if (!profile.hash) return true;
+  // A hash whose salt was lost can't be verified: the profile stays locked rather than open.
+  if (!profile.salt) return false;
   if (!password) return false;
   try {
     const { hash } = await hashPassword(password, profile.salt);

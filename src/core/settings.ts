@@ -167,12 +167,13 @@ export function loadSettings(): Promise<Settings> {
   return pending;
 }
 
-async function persist(next: Settings, keyChanged: boolean): Promise<void> {
+/** Writes the record; gives the record as it stands after a late read was reconciled. */
+async function persist(next: Settings, keyChanged: boolean): Promise<Settings> {
   if (readFailed) {
     // The stored record could not be read at load: read it again rather than write defaults over
     // it, and put this run's changes on top of what was stored.
     const stored = await readStored();
-    if (stored === null) return;
+    if (stored === null) return next;
     readFailed = false;
     await applyStored(stored);
     const changes = changesSinceFailedRead;
@@ -193,6 +194,7 @@ async function persist(next: Settings, keyChanged: boolean): Promise<void> {
     damagedText = null;
   }
   await AsyncStorage.setItem(SETTINGS_KEY, storedText(next));
+  return next;
 }
 
 export async function updateSettings(patch: Partial<Settings>): Promise<Settings> {
@@ -202,9 +204,10 @@ export async function updateSettings(patch: Partial<Settings>): Promise<Settings
   const keyChanged = Object.prototype.hasOwnProperty.call(patch, 'aiApiKey');
   if (readFailed) changesSinceFailedRead = { ...changesSinceFailedRead, ...patch };
   try {
-    await queueWrite(SETTINGS_KEY, () => persist(next, keyChanged));
-  } catch {}
-  return next;
+    return await queueWrite(SETTINGS_KEY, () => persist(next, keyChanged));
+  } catch {
+    return next;
+  }
 }
 
 export function currentSettings(): Settings {
