@@ -1,0 +1,106 @@
+import * as v from 'valibot';
+import type { Tab } from './shellState';
+
+// The last session, written as tabs change and read back once at start; and the one-time report
+// of an abnormal end of the previous run.
+export const SESSION_KEY = 'zv:lastSession:v1';
+export const LAST_EXIT_SEEN_KEY = 'diag.lastExitSeen';
+export const SESSION_RESTORE_MAX = 60;
+
+export type SessionRecord = { tabs: { url: string; title: string }[]; active: number; browsing: boolean; ts: number };
+
+export function sessionRecord(
+  tabs: readonly Tab[],
+  activeTabId: string,
+  homeShown: boolean,
+  isLoopback: (url: string) => boolean,
+  now = Date.now(),
+): SessionRecord {
+  const saved = tabs.filter(t => !t.isPrivate && !t.url.startsWith('zv://') && !isLoopback(t.url));
+  const active = saved.findIndex(t => t.id === activeTabId);
+  return { tabs: saved.map(t => ({ url: t.url, title: t.title })), active, browsing: !homeShown && active >= 0, ts: now };
+}
+
+const StoredSession = v.object({
+  tabs: v.array(v.unknown()),
+  active: v.optional(v.unknown()),
+  browsing: v.optional(v.unknown()),
+});
+
+export type Restored = { tabs: Tab[]; activeTabId: string; browsing: boolean };
+
+/** Reads a stored session into tabs; null when there is nothing to restore. */
+export function parseSession(text: string | null, prettyHost: (url: string) => string, now = Date.now()): Restored | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const rec = v.safeParse(StoredSession, parsed);
+  if (!rec.success) return null;
+  const entries = rec.output.tabs
+    .filter((e): e is { url: string; title?: unknown } => !!e && typeof e === 'object' && typeof (e as { url?: unknown }).url === 'string')
+    .slice(0, SESSION_RESTORE_MAX);
+  if (entries.length === 0) return null;
+  const a = rec.output.active;
+  const activeIndex = typeof a === 'number' && Number.isInteger(a) && a >= 0 && a < entries.length ? a : 0;
+  const tabs = entries.map((e, i): Tab => ({
+    id: `r${now + i}`,
+    title: typeof e.title === 'string' && e.title ? e.title : prettyHost(e.url),
+    url: e.url,
+    isActive: i === activeIndex,
+    isPrivate: false,
+    aiPrompt: null,
+  }));
+  return { tabs, activeTabId: tabs[activeIndex].id, browsing: rec.output.browsing === true };
+}
+
+/** Restored tabs go in front of tabs opened meanwhile; a tab opened meanwhile keeps the focus. */
+export function mergeRestored(current: readonly Tab[], currentActiveId: string, restored: Restored): { tabs: Tab[]; activeTabId: string } {
+  if (current.length === 0) return { tabs: restored.tabs, activeTabId: restored.activeTabId };
+  const tabs = [...restored.tabs.map(t => ({ ...t, isActive: false })), ...current];
+  const active = tabs.find(t => t.isActive);
+  return { tabs, activeTabId: active ? active.id : currentActiveId };
+}
+
+const EXIT_WORDS: Record<string, string> = {
+  'low-memory': 'the TV ran low on memory',
+  crash: 'it crashed',
+  'native-crash': 'it crashed',
+  'not-responding': 'it stopped responding',
+  'too-many-resources': 'it used too many resources',
+  'start-failure': "it couldn't start",
+};
+
+export type ExitReport = { reason: string; importance: number; at: number; pssKb?: number };
+export const EXIT_REPORT_MAX_AGE_MS = 86400000;
+
+/** Whether an exit is to be dealt with at all (reported reason, a run the user could see, not yet seen). */
+export function exitToMark(report: ExitReport | null, seen: number): boolean {
+  if (!report || !(report.reason in EXIT_WORDS)) return false;
+  if (!(report.importance > 0 && report.importance <= 230)) return false;
+  return report.at > seen;
+}
+
+/** The toast for an exit that was marked as seen; null when it is too old to show. */
+export function exitMessage(report: ExitReport, isTV: boolean, now = Date.now()): string | null {
+  if (now - report.at > EXIT_REPORT_MAX_AGE_MS) return null;
+  let words = EXIT_WORDS[report.reason];
+  if (!isTV) words = words.replace('the TV', 'the phone');
+  if (report.pssKb) words += `, using ${Math.round(report.pssKb / 1024)} MB`;
+  return `Zelvane closed unexpectedly last time (${words}). Sorry about that.`;
+}
+
+export const EXIT_BACK_WINDOW_MS = 2500;
+export const EXIT_TOAST = 'Press Back again to exit Zelvane';
+
+export type HomeBack = { taken: boolean; toSection?: 'web'; toastAt?: number };
+
+/** Back on the home view: leave the media section, else exit on a second press within 2500 ms. */
+export function homeBack(section: string, lastToastAt: number, now = Date.now()): HomeBack {
+  if (section === 'lan') return { taken: true, toSection: 'web' };
+  if (lastToastAt > 0 && now - lastToastAt <= EXIT_BACK_WINDOW_MS) return { taken: false };
+  return { taken: true, toastAt: now };
+}
