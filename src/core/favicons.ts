@@ -1,0 +1,291 @@
+import { useEffect } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { URL } from 'react-native-url-polyfill';
+import * as v from 'valibot';
+import { createStore, queueWrite, useStore } from './store';
+
+export const FAVICONS_KEY = '@zv_favicons_v1';
+export const FAVICON_MAX_HOSTS = 300;
+const SAVE_DELAY_MS = 1000;
+const SCAN_CHARS = 300000;
+// The root page is read only this far and this long: a slow or endless page must not hold a
+// request open or fill memory for an icon.
+export const DISCOVERY_MAX_BYTES = 512 * 1024;
+export const DISCOVERY_TIMEOUT_MS = 8000;
+let discoveryTimeoutMs = DISCOVERY_TIMEOUT_MS;
+
+export const ICON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'User-Agent': 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+});
+
+export type FaviconEntry = { url: string; at: number };
+export type FaviconCache = Record<string, FaviconEntry>;
+
+const HTTP_RE = /^https?:\/\//i;
+const SVG_RE = /\.svg(\?|$)/i;
+
+const EntrySchema = v.object({
+  url: v.pipe(v.string(), v.regex(HTTP_RE)),
+  at: v.pipe(v.number(), v.finite()),
+});
+
+function parseUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/** The site's key: lower-case host without a leading "www.", so both forms share one icon. */
+export function hostKey(address: string): string {
+  const u = parseUrl(address);
+  if (!u || !u.hostname) return '';
+  return u.hostname.toLowerCase().replace(/^www\./, '');
+}
+
+function webOrigin(address: string): string | null {
+  const u = parseUrl(address);
+  if (!u || !u.host || (u.protocol !== 'http:' && u.protocol !== 'https:')) return null;
+  return `${u.protocol}//${u.host}`;
+}
+
+const cacheStore = createStore<FaviconCache>({});
+let loadPromise: Promise<void> | null = null;
+let loadFailed = false;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+const discoveries = new Map<string, Promise<boolean>>();
+
+function readStoredCache(text: string): FaviconCache {
+  const parsed: unknown = JSON.parse(text);
+  const out: FaviconCache = {};
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return out;
+  for (const [k, value] of Object.entries(parsed as Record<string, unknown>)) {
+    const r = v.safeParse(EntrySchema, value);
+    if (r.success && k && !SVG_RE.test(r.output.url)) out[k] = { url: r.output.url, at: r.output.at };
+  }
+  return out;
+}
+
+function trimmed(cache: FaviconCache): FaviconCache {
+  const keys = Object.keys(cache);
+  if (keys.length <= FAVICON_MAX_HOSTS) return cache;
+  const kept = keys.sort((a, b) => cache[b].at - cache[a].at).slice(0, FAVICON_MAX_HOSTS);
+  const out: FaviconCache = {};
+  for (const k of kept) out[k] = cache[k];
+  return out;
+}
+
+async function doLoad(): Promise<void> {
+  try {
+    const text = await AsyncStorage.getItem(FAVICONS_KEY);
+    loadFailed = false;
+    if (text) {
+      let stored: FaviconCache = {};
+      try {
+        stored = readStoredCache(text);
+      } catch {}
+      // Entries remembered before the load finished win over the stored ones.
+      cacheStore.set(trimmed({ ...stored, ...cacheStore.get() }));
+      return;
+    }
+  } catch {
+    loadFailed = true;
+  }
+  cacheStore.set(cacheStore.get());
+}
+
+function ensureLoaded(): Promise<void> {
+  if (!loadPromise) loadPromise = doLoad();
+  return loadPromise;
+}
+
+async function save(): Promise<void> {
+  await ensureLoaded();
+  // A store that could not be read is read again first, so its icons are not written over.
+  if (loadFailed) {
+    loadPromise = doLoad();
+    await loadPromise;
+    if (loadFailed) return;
+  }
+  try {
+    await queueWrite(FAVICONS_KEY, () => AsyncStorage.setItem(FAVICONS_KEY, JSON.stringify(cacheStore.get())));
+  } catch {}
+}
+
+function scheduleSave(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    save().catch(() => {});
+  }, SAVE_DELAY_MS);
+}
+
+export function rememberFavicon(page: string, icon: string): void {
+  const key = hostKey(page);
+  if (!key || typeof icon !== 'string' || !HTTP_RE.test(icon) || SVG_RE.test(icon)) return;
+  const cache = cacheStore.get();
+  if (cache[key]?.url === icon) return;
+  cacheStore.set(trimmed({ ...cache, [key]: { url: icon, at: Date.now() } }));
+  scheduleSave();
+}
+
+export function cachedFavicon(page: string): string | undefined {
+  const key = hostKey(page);
+  return key ? cacheStore.get()[key]?.url : undefined;
+}
+
+async function readBounded(res: Response, ctl: AbortController): Promise<string> {
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) {
+    // No streaming body (React Native's fetch): refuse what says it is too big, else read it
+    // whole under the time-out.
+    const len = Number(res.headers.get('content-length') ?? '');
+    if (len > DISCOVERY_MAX_BYTES) throw new Error('page too large');
+    return (await res.text()).slice(0, SCAN_CHARS);
+  }
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (e) {
+      // Timed out while the page still trickles in: what arrived may already hold the icons.
+      if (ctl.signal.aborted && text) break;
+      throw e;
+    }
+    const { done, value } = chunk;
+    if (done) break;
+    bytes += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    if (bytes >= DISCOVERY_MAX_BYTES || text.length >= SCAN_CHARS) {
+      ctl.abort();
+      reader.cancel().catch(() => {});
+      break;
+    }
+  }
+  return text;
+}
+
+async function runDiscovery(page: string, key: string): Promise<boolean> {
+  const origin = webOrigin(page);
+  if (!origin) return false;
+  const root = `${origin}/`;
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), discoveryTimeoutMs);
+  try {
+    const res = await fetch(root, { method: 'GET', headers: { ...ICON_HEADERS, Accept: 'text/html' }, signal: ctl.signal });
+    const base = res.url && HTTP_RE.test(res.url) ? res.url : root;
+    const text = await readBounded(res, ctl);
+    const icon = bestIconFromHtml(text, base);
+    if (!icon || !HTTP_RE.test(icon) || cacheStore.get()[key]?.url === icon) return false;
+    rememberFavicon(page, icon);
+    return cacheStore.get()[key]?.url === icon;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Looks for the site's best declared icon once per host and run; true when a new one was remembered. */
+export function discoverFavicon(page: string): Promise<boolean> {
+  const key = hostKey(page);
+  if (!key) return Promise.resolve(false);
+  const known = discoveries.get(key);
+  if (known) return known;
+  const p = runDiscovery(page, key);
+  discoveries.set(key, p);
+  return p;
+}
+
+/** Icon addresses a site icon tries, in order; draws the screen again when the cache changes. */
+export function useFaviconCandidates(page: string, icon?: string): string[] {
+  const cache = useStore(cacheStore);
+  useEffect(() => {
+    ensureLoaded().catch(() => {});
+  }, []);
+  return faviconCandidates(page, icon, cache);
+}
+
+export function faviconCandidates(page: string, icon: string | undefined, cache: FaviconCache = cacheStore.get()): string[] {
+  const out: string[] = [];
+  const add = (u: string | undefined) => {
+    // Only web addresses are ever fetched as icons.
+    if (u && HTTP_RE.test(u) && !out.includes(u)) out.push(u);
+  };
+  add(icon);
+  const key = hostKey(page);
+  if (key) add(cache[key]?.url);
+  const origin = webOrigin(page);
+  if (origin) {
+    add(`${origin}/apple-touch-icon.png`);
+    add(`${origin}/favicon.ico`);
+  }
+  return out;
+}
+
+function attr(tag: string, name: string, stopAtSpace: boolean): string | null {
+  const re = new RegExp(`(?:^|[^a-z0-9_-])${name}\\s*=\\s*["']?([^"'>${stopAtSpace ? '\\s' : ''}]*)`, 'i');
+  const m = re.exec(tag);
+  return m ? m[1] : null;
+}
+
+// An href with a scheme of its own (data:, javascript:, blob:) is no address to fetch an icon from.
+const OTHER_SCHEME_RE = /^[a-z][a-z0-9+.-]*:/i;
+
+/** The best icon a page declares: any touch icon first, then the largest size (up to 512). */
+export function bestIconFromHtml(text: string, base: string): string | undefined {
+  const head = String(text ?? '').slice(0, SCAN_CHARS);
+  const tagRe = /<link(?![a-z0-9_])[^>]*>?/gi;
+  let best: { score: number; href: string } | null = null;
+  let m: RegExpExecArray | null;
+  while ((m = tagRe.exec(head))) {
+    const tag = m[0];
+    const relRaw = attr(tag, 'rel', false);
+    const href = attr(tag, 'href', true);
+    if (relRaw == null || !href) continue;
+    const rel = relRaw.toLowerCase();
+    const touch = rel.includes('apple-touch-icon');
+    if (!touch && !/(^|[^a-z0-9_])icon($|[^a-z0-9_-])/.test(rel)) continue;
+    if (SVG_RE.test(href) || /svg/i.test(tag)) continue;
+    if (OTHER_SCHEME_RE.test(href) && !HTTP_RE.test(href)) continue;
+    const sizeText = /(?:^|[^a-z0-9_-])sizes\s*=\s*["']?(\d+)/i.exec(tag)?.[1];
+    const size = sizeText ? Number(sizeText) || 16 : 16;
+    const score = Math.min(size, 512) + (touch ? 1000 : 0);
+    if (!best || score > best.score) best = { score, href };
+  }
+  return best ? resolveHref(best.href.replace(/&amp;/g, '&'), base) : undefined;
+}
+
+export function resolveHref(href: string, base: string): string {
+  if (HTTP_RE.test(href)) return href;
+  const om = /^(https?:\/\/)([^/?#]*)/i.exec(base);
+  const origin = om ? om[1] + om[2] : '';
+  if (href.startsWith('//')) {
+    const i = base.indexOf(':');
+    return `${i >= 0 ? base.slice(0, i) : ''}:${href}`;
+  }
+  if (href.startsWith('/')) return origin + href;
+  const noQuery = base.replace(/[?#].*$/, '');
+  let dir = noQuery.slice(0, noQuery.lastIndexOf('/') + 1);
+  if (dir.length <= origin.length) dir = `${origin}/`;
+  return dir + href;
+}
+
+/** Tests only: a shorter time-out for the root page. */
+export function setDiscoveryTimeoutForTests(ms: number): void {
+  discoveryTimeoutMs = ms;
+}
+
+/** Tests only: forget the run's memory (cache, load, discoveries). */
+export function resetFaviconsForTests(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = null;
+  loadPromise = null;
+  loadFailed = false;
+  discoveries.clear();
+  cacheStore.set({});
+}
