@@ -231,6 +231,9 @@ const ADULT_TITLE_WORDS =
   /(?<![A-Za-z0-9_])(?:porn\w*|xxx|nsfw|hentai|sex\s?(?:cam|chat|video|tube)s?|nude[sz]?|camgirls?|milfs?|xvideos|xhamster)(?![A-Za-z0-9_])/i;
 
 const DOMAIN_SET = new Set(ADULT_DOMAINS);
+// Fragments and words hold no dots, so one search of the whole host covers every label.
+const NAME_PART_RE = new RegExp(ADULT_NAME_PARTS.join('|'));
+const WORD_START_RE = new RegExp(`(?:^|[.-])(?:${ADULT_WORD_STARTS.join('|')})`);
 
 export function isAdultHost(host: string): boolean {
   let h = host.toLowerCase();
@@ -241,11 +244,7 @@ export function isAdultHost(host: string): boolean {
   for (let i = 0; i <= labels.length - 2; i++) {
     if (DOMAIN_SET.has(labels.slice(i).join('.'))) return true;
   }
-  for (const label of labels) {
-    if (ADULT_NAME_PARTS.some(p => label.includes(p))) return true;
-    if (label.split('-').some(piece => ADULT_WORD_STARTS.some(w => piece.startsWith(w)))) return true;
-  }
-  return false;
+  return NAME_PART_RE.test(h) || WORD_START_RE.test(h);
 }
 
 // The global URL: the standard parser in browsers and Node, and on the device once the entry has
