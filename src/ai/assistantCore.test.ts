@@ -1,6 +1,6 @@
 import { cutText, extractReply, getClient, pageContextBlock, todayLine, type PageContent } from './assistantCore';
 import { boundHistory, PAGE_TEXT_LEFT_OUT } from './conversationBounds';
-import type { AiHistoryMessage } from './assistantCore';
+import type { AiContentBlock, AiHistoryMessage } from './assistantCore';
 
 const page = (p: Partial<PageContent>): PageContent => ({ url: 'https://a.example/x', title: 'A', text: 'Hello', ...p });
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -173,7 +173,7 @@ describe('boundHistory', () => {
     const budget = size(history) - 900;
     const out = boundHistory(history, next, budget);
     expect(size(out)).toBeLessThanOrEqual(budget);
-    expect((out[0].content as { text: string }[])[0].text).toBe(
+    expect((out[0].content as AiContentBlock[])[0].text).toBe(
       `<current_page url="https://p1.example/" title="P1">\n${PAGE_TEXT_LEFT_OUT}\n</current_page>`,
     );
     // The second page and every search result survive while that is enough.
