@@ -158,6 +158,19 @@ describe('storage', () => {
     expect(raw.data.get(H)).toBe(stored);
   });
 
+  test.each([
+    ['getItem', 100, false],
+    ['getItem', 0, true],
+    ['setItem', 100, false],
+    ['setItem', 0, false],
+    ['removeItem', 0, false],
+    ['nothing', 100, true],
+  ])('with %s failing, clearHistoryRange(%p) reports stored = %p', async (op, start, stored) => {
+    const { mod, raw } = load({ [H]: JSON.stringify([entry('https://a.org/', 200)]) });
+    raw.fail.add(op);
+    expect((await mod.clearHistoryRange(start)).stored).toBe(stored);
+  });
+
   test('clearing history also drops a set-aside copy of it', async () => {
     const { mod, raw, json } = load({ [H]: 'garbage', '@zv_history_damaged_v1': 'older garbage' });
     await mod.clearHistory();

@@ -53,24 +53,31 @@ async function readList<T>(key: string, schema: v.GenericSchema<unknown, T>): Pr
   return { list, failed: false, damaged: bad ? text : null };
 }
 
-async function writeList<T>(key: string, backupKey: string, list: T[], read: Read<T>): Promise<void> {
-  if (read.failed) return;
+/** True when the list was stored. */
+async function writeList<T>(key: string, backupKey: string, list: T[], read: Read<T>): Promise<boolean> {
+  if (read.failed) return false;
   try {
     if (read.damaged !== null) await AsyncStorage.setItem(backupKey, read.damaged);
     await AsyncStorage.setItem(key, JSON.stringify(list));
-  } catch {}
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const withoutAdult = (list: HistoryEntry[]) => list.filter(e => !isAdultSite(e.url, e.title));
 
 /** One read, one change in memory, one write; changes of one key wait for each other. */
-function changeHistory(fn: (list: HistoryEntry[]) => HistoryEntry[]): Promise<HistoryEntry[]> {
+function changeHistoryStored(fn: (list: HistoryEntry[]) => HistoryEntry[]) {
   return queueWrite(HISTORY_KEY, async () => {
     const read = await readList(HISTORY_KEY, HistoryEntrySchema);
-    const next = fn(withoutAdult(read.list));
-    await writeList(HISTORY_KEY, HISTORY_BACKUP_KEY, next, read);
-    return next;
+    const list = fn(withoutAdult(read.list));
+    return { list, stored: await writeList(HISTORY_KEY, HISTORY_BACKUP_KEY, list, read) };
   });
+}
+
+async function changeHistory(fn: (list: HistoryEntry[]) => HistoryEntry[]): Promise<HistoryEntry[]> {
+  return (await changeHistoryStored(fn)).list;
 }
 
 function changeBookmarks(fn: (list: Bookmark[]) => Bookmark[]): Promise<Bookmark[]> {
@@ -102,23 +109,32 @@ export function removeHistoryEntries(urls: readonly string[] | null | undefined)
   return changeHistory(list => list.filter(e => !gone.has(e.url)));
 }
 
-export async function clearHistory(): Promise<void> {
-  await queueWrite(HISTORY_KEY, async () => {
+function wipeHistory(): Promise<boolean> {
+  return queueWrite(HISTORY_KEY, async () => {
     try {
       await AsyncStorage.setItem(HISTORY_KEY, '[]');
       // A set-aside copy is history too.
       await AsyncStorage.removeItem(HISTORY_BACKUP_KEY);
-    } catch {}
+      return true;
+    } catch {
+      return false;
+    }
   });
+}
+
+export async function clearHistory(): Promise<void> {
+  await wipeHistory();
 }
 
 /** Removes the entries dated at or after `start`; 0 or nothing clears all of it. */
 export async function clearHistorySince(start?: number): Promise<HistoryEntry[]> {
-  if (!start) {
-    await clearHistory();
-    return [];
-  }
-  return changeHistory(list => list.filter(e => e.date < start));
+  return (await clearHistoryRange(start)).list;
+}
+
+/** As clearHistorySince, also telling whether storage now holds the result (the clear-data sheet reports it). */
+export async function clearHistoryRange(start?: number): Promise<{ list: HistoryEntry[]; stored: boolean }> {
+  if (!start) return { list: [], stored: await wipeHistory() };
+  return changeHistoryStored(list => list.filter(e => e.date < start));
 }
 
 export function addBookmark(bookmark: Bookmark): Promise<Bookmark[]> {
