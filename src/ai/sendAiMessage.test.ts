@@ -178,8 +178,9 @@ describe('failures', () => {
 
   test('the key never reaches an error text', async () => {
     api.answer(apiError(400, 'invalid_request_error', `key ${KEY} is malformed`));
-    const err = await sendAiMessage(opts(), [], 'Q').catch(e => e as Error);
-    expect(err.message).toBe('The AI service rejected the request: key [key] is malformed');
+    await expect(sendAiMessage(opts(), [], 'Q')).rejects.toThrow(
+      new Error('The AI service rejected the request: key [key] is malformed'),
+    );
   });
 });
 
