@@ -1,0 +1,198 @@
+// The library scan: reads every configured source in turn into a new item list, with a status line
+// and one error per source that failed.
+import { Platform } from 'react-native';
+import { Lan, type LocalMediaEntry, type MediaVolume } from './lan';
+import {
+  hasMediaPermission,
+  hostKey,
+  libraryState,
+  loadLibrary,
+  localSrc,
+  pathSrc,
+  relocateComputers,
+  saveIndex,
+  setLibraryState,
+  smbSrc,
+  THIS_DEVICE,
+  treeSrc,
+  type ScanError,
+} from './libraryStore';
+import { attachSubtitles, cleanTitle, entryToItem, extOf, stripExt, subtitleFinder, type CrawlEntry, type MediaItem, type SubtitleFile } from './mediaItems';
+import { slicer } from './slices';
+
+export const NO_MEDIA_MESSAGE = 'No videos, music or photos were found.';
+export const PARTIAL_ACCESS_MESSAGE =
+  'Zelvane can only see the photos you selected. To include everything, open Settings, Apps, Zelvane browser, Permissions, and allow all photos and videos, and music.';
+
+const grouped = (n: number) => n.toLocaleString();
+const messageOf = (e: unknown): string => {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : String(e);
+};
+
+/** `toItems` in slices, for shares and folders that hold thousands of files. */
+export async function toItemsSliced(
+  entries: CrawlEntry[],
+  sourceId: string,
+  sourceName: string,
+  srcOf: (e: CrawlEntry) => string,
+  rootFolder: string,
+): Promise<MediaItem[]> {
+  const made: { item: MediaItem; dir: string }[] = [];
+  const subs: SubtitleFile[] = [];
+  const clock = slicer();
+  for (const e of Array.isArray(entries) ? entries : []) {
+    if (e && typeof e === 'object') {
+      const r = entryToItem(e, sourceId, sourceName, srcOf, rootFolder);
+      if (r?.sub) subs.push(r.sub);
+      else if (r?.item) made.push({ item: r.item, dir: r.dir });
+    }
+    if (clock.due()) await clock.pause();
+  }
+  attachSubtitles(made, subs);
+  return made.map(m => m.item);
+}
+
+function volumeName(id: string, volumes: MediaVolume[]): string {
+  const label = volumes.find(v => v && v.id === id)?.name;
+  if (label) return label;
+  if (id === 'external_primary') return THIS_DEVICE;
+  return Platform.isTV ? 'USB drive' : 'Memory card or USB';
+}
+
+const dirOf = (p: string) => (p.lastIndexOf('/') < 0 ? '' : p.slice(0, p.lastIndexOf('/')));
+
+export async function deviceItems(entries: LocalMediaEntry[], volumes: MediaVolume[], localExcludes: string[]): Promise<MediaItem[]> {
+  const subs: SubtitleFile[] = [];
+  const videosPerDir = new Map<string, number>();
+  for (const e of entries) {
+    if (!e || typeof e !== 'object') continue;
+    if (e.kind === 'subtitle' && typeof e.path === 'string') subs.push({ dir: dirOf(e.path), name: e.name, src: pathSrc(e.path) });
+    if (e.kind === 'video' && typeof e.filePath === 'string') {
+      const d = dirOf(e.filePath).toLowerCase();
+      videosPerDir.set(d, (videosPerDir.get(d) ?? 0) + 1);
+    }
+  }
+  const find = subtitleFinder(subs);
+  const excluded = new Set(localExcludes.map(x => x.toLowerCase()));
+  const items: MediaItem[] = [];
+  const clock = slicer();
+  for (const e of entries) {
+    if (clock.due()) await clock.pause();
+    if (!e || typeof e !== 'object' || typeof e.name !== 'string') continue;
+    if (e.kind !== 'video' && e.kind !== 'audio' && e.kind !== 'image') continue;
+    const folder = typeof e.folder === 'string' ? e.folder : '';
+    if (excluded.has(folder.toLowerCase())) continue;
+    const volume = typeof e.volume === 'string' ? e.volume : 'external_primary';
+    const src = typeof e.path === 'string' && e.path ? pathSrc(e.path) : localSrc(typeof e.uri === 'string' ? e.uri : '');
+    const item: MediaItem = {
+      id: src,
+      kind: e.kind,
+      name: e.name,
+      title: e.kind === 'image' ? stripExt(e.name) : cleanTitle(e.name),
+      ext: extOf(e.name),
+      folder: folder || volumeName(volume, volumes),
+      folderKey: `local:${volume}|${folder}`,
+      sourceId: `local:${volume}`,
+      sourceName: volume === 'external_primary' ? THIS_DEVICE : volumeName(volume, volumes),
+      src,
+      size: Number(e.size) || 0,
+      mtime: Number(e.mtime) || 0,
+    };
+    if (typeof e.durationMs === 'number' && e.durationMs > 0) item.durationMs = e.durationMs;
+    if (e.kind === 'video' && typeof e.filePath === 'string') {
+      const d = dirOf(e.filePath);
+      const s = find(d, e.filePath.slice(e.filePath.lastIndexOf('/') + 1), videosPerDir.get(d.toLowerCase()) ?? 0);
+      if (s) item.subtitle = s;
+    }
+    items.push(item);
+  }
+  return items;
+}
+
+let running = false;
+
+export async function scanLibrary(): Promise<void> {
+  if (running) return;
+  await loadLibrary();
+  if (running) return;
+  running = true;
+  let unsubscribe = () => {};
+  try {
+    setLibraryState({ scanning: true, progress: 'Starting…', errors: [] });
+    const { localMedia, localExcludes, folders } = libraryState().config;
+    const items: MediaItem[] = [];
+    const errors: ScanError[] = [];
+    unsubscribe = Lan.onScanProgress(e => setLibraryState({ progress: `Scanning ${e.source}: ${grouped(e.count)} files` }));
+    await relocateComputers();
+
+    for (const c of libraryState().config.computers) {
+      const key = hostKey(c);
+      await Lan.setCredentials(c.host, c.user, c.pass, c.domain).catch(() => {});
+      await Lan.setCredentials(key, c.user, c.pass, c.domain).catch(() => {});
+      for (const share of c.shares) {
+        if (!share.enabled) continue;
+        setLibraryState({ progress: `Scanning ${c.name} › ${share.name}…` });
+        const prefix = `${share.name}/`;
+        const excludes = c.excludes.filter(x => x.startsWith(prefix)).map(x => x.slice(prefix.length));
+        try {
+          const entries = await Lan.crawl(key, share.name, '', excludes);
+          items.push(...(await toItemsSliced(entries, `smb:${key}/${share.name}`, c.name, e => smbSrc(key, share.name, e.path), share.name)));
+        } catch (e) {
+          errors.push({ source: `${c.name} › ${share.name}`, message: messageOf(e) });
+        }
+      }
+    }
+
+    if (localMedia) {
+      setLibraryState({ progress: Platform.isTV ? 'Reading this TV and USB drives…' : 'Reading this phone…' });
+      const [media, volumes] = await Promise.all([
+        Lan.localMedia().then(
+          list => ({ list: Array.isArray(list) ? list : [] }),
+          (e: unknown) => ({ error: messageOf(e) }),
+        ),
+        Lan.volumes().then(
+          list => (Array.isArray(list) ? list : []),
+          () => [] as MediaVolume[],
+        ),
+      ]);
+      if ('error' in media) errors.push({ source: THIS_DEVICE, message: media.error });
+      else if (media.list.length === 0) {
+        errors.push({ source: THIS_DEVICE, message: (await hasMediaPermission()) ? NO_MEDIA_MESSAGE : PARTIAL_ACCESS_MESSAGE });
+      } else items.push(...(await deviceItems(media.list, volumes, localExcludes)));
+    }
+
+    for (const f of folders) {
+      setLibraryState({ progress: `Scanning ${f.name}…` });
+      try {
+        const entries = await Lan.crawlTree(f.uri, f.excludes);
+        const srcOf = (e: CrawlEntry) => (e.kind === 'web' ? treeSrc(f.uri, e.path) : localSrc(typeof e.uri === 'string' ? e.uri : ''));
+        items.push(...(await toItemsSliced(entries, `tree:${f.uri}`, f.name, srcOf, f.name)));
+      } catch (e) {
+        errors.push({ source: f.name, message: messageOf(e) });
+      }
+    }
+
+    const known = new Map<string, number>();
+    for (const it of libraryState().items) if (it.durationMs) known.set(it.id, it.durationMs);
+    for (const it of items) {
+      if (it.durationMs) continue;
+      const d = known.get(it.id);
+      if (d) it.durationMs = d;
+    }
+
+    const scannedAt = Date.now();
+    setLibraryState({ items, scannedAt, errors, progress: '' });
+    try {
+      await saveIndex(items, scannedAt);
+    } catch (e) {
+      const m = (e as { message?: unknown } | null)?.message;
+      const text = `Your library (${grouped(items.length)} files) is too large to save on this device, so it will be scanned again next time. ${typeof m === 'string' ? m : ''}`;
+      setLibraryState({ errors: [...errors, { source: 'Library', message: text.trimEnd() }] });
+    }
+  } finally {
+    unsubscribe();
+    running = false;
+    setLibraryState({ scanning: false, progress: '' });
+  }
+}
