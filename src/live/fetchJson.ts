@@ -1,0 +1,38 @@
+// One GET of a JSON document with a time-out over the whole exchange, so a server that accepts the
+// connection and then never answers (or stalls mid-body) cannot hold its caller forever.
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number, url: string) {
+    super(`${hostOf(url)} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+function hostOf(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  return m ? m[1] : url;
+}
+
+/** Resolves to the parsed body of a 2xx answer; rejects on no answer in time, other statuses or a body that is not JSON. */
+export async function fetchJson(url: string, timeoutMs: number, headers?: Record<string, string>): Promise<unknown> {
+  const ctrl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort();
+      reject(new Error(`${hostOf(url)} did not answer in time`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      (async () => {
+        const res = await fetch(url, { method: 'GET', headers, signal: ctrl.signal });
+        if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
+        return JSON.parse(await res.text()) as unknown;
+      })(),
+      timedOut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
