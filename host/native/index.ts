@@ -1,8 +1,10 @@
 // Installs the browser host's stand-ins for the app's native modules. Runs before the app's entry.
 import { NativeModules } from 'react-native-web';
 import { ZvProfile } from './ZvProfile';
+import { ZVRemoteControl } from './ZVRemoteControl';
 
 export function installStandIns(): void {
   const mods = NativeModules as Record<string, unknown>;
   mods.ZvProfile = ZvProfile;
+  mods.ZVRemoteControl = ZVRemoteControl;
 }

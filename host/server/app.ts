@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { fetchRelay } from './fetchRelay';
 
 export type HostOptions = {
   distDir: string;
@@ -55,5 +56,6 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: opts.distDir, index: false, wildcard: true });
 
   // Routes of the native side's HTTP parts register here.
+  await app.register(fetchRelay);
   return app;
 }
