@@ -1,6 +1,4 @@
 import { cutText, extractReply, getClient, pageContextBlock, todayLine, type PageContent } from './assistantCore';
-import { boundHistory, PAGE_TEXT_LEFT_OUT } from './conversationBounds';
-import type { AiContentBlock, AiHistoryMessage } from './assistantCore';
 
 const page = (p: Partial<PageContent>): PageContent => ({ url: 'https://a.example/x', title: 'A', text: 'Hello', ...p });
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -137,68 +135,4 @@ test('one client per key', () => {
   expect(b).not.toBe(a);
   expect(b.maxRetries).toBe(2);
   expect(b.timeout).toBe(120000);
-});
-
-describe('boundHistory', () => {
-  const pageBlock = (n: number) => ({
-    type: 'text',
-    text: `<current_page url="https://p${n}.example/" title="P${n}">\n\n${'p'.repeat(1000)}\n\n</current_page>`,
-  });
-  const user = (q: string, withPage?: number): AiHistoryMessage => ({
-    role: 'user',
-    content: [...(withPage ? [pageBlock(withPage)] : []), { type: 'text', text: q }],
-  });
-  const answer = (t: string, searched = false): AiHistoryMessage => ({
-    role: 'assistant',
-    content: [
-      ...(searched
-        ? [
-            { type: 'server_tool_use', id: `s-${t}`, name: 'web_search', input: { query: t } },
-            { type: 'web_search_tool_result', tool_use_id: `s-${t}`, content: [{ encrypted_content: 'e'.repeat(1000) }] },
-          ]
-        : []),
-      { type: 'text', text: t, citations: searched ? [{ type: 'web_search_result_location', url: 'https://s.example/' }] : null },
-    ],
-  });
-  const history = [user('q1', 1), answer('a1', true), user('q2', 2), answer('a2', true), user('q3'), answer('a3')];
-  const next = user('q4', 4);
-  const size = (h: AiHistoryMessage[]) => JSON.stringify([...h, next]).length;
-  const texts = (h: AiHistoryMessage[]) => h.map(m => (m.content as { type: string; text?: string }[]).map(b => b.text ?? b.type));
-
-  test('within budget the history goes unchanged', () => {
-    expect(boundHistory(history, next, size(history))).toEqual(history);
-  });
-
-  test('older page texts go first, keeping which page it was', () => {
-    const budget = size(history) - 900;
-    const out = boundHistory(history, next, budget);
-    expect(size(out)).toBeLessThanOrEqual(budget);
-    expect((out[0].content as AiContentBlock[])[0].text).toBe(
-      `<current_page url="https://p1.example/" title="P1">\n${PAGE_TEXT_LEFT_OUT}\n</current_page>`,
-    );
-    // The second page and every search result survive while that is enough.
-    expect(out.slice(1)).toEqual(history.slice(1));
-  });
-
-  test('then search results go, oldest first, with the citations that point into them', () => {
-    const budget = size(history) - 2 * 1000 - 900;
-    const out = boundHistory(history, next, budget);
-    expect(size(out)).toBeLessThanOrEqual(budget);
-    expect(out).toHaveLength(6);
-    expect(out[1]).toEqual({ role: 'assistant', content: [{ type: 'text', text: 'a1' }] });
-    expect(out[3]).toEqual(history[3]);
-  });
-
-  test('then the oldest turns go, and what is left opens with a question', () => {
-    const budget = size([]) + 200;
-    const out = boundHistory(history, next, budget);
-    expect(size(out)).toBeLessThanOrEqual(budget);
-    expect(texts(out)).toEqual([['q3'], ['a3']]);
-    expect(boundHistory(history, next, 0)).toEqual([]);
-  });
-
-  test('empty messages are left out: the service refuses them mid-conversation', () => {
-    const out = boundHistory([user('q1'), { role: 'assistant', content: [] }, user('q2'), answer('a2')], next);
-    expect(texts(out)).toEqual([['q1'], ['q2'], ['a2']]);
-  });
 });

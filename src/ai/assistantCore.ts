@@ -8,7 +8,7 @@ import Anthropic, {
 } from '@anthropic-ai/sdk';
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/beta/messages/messages';
 import { AI_MODELS, type AiModel } from './models';
-import { boundHistory } from './conversationBounds';
+import { boundMessages } from './conversationBounds';
 import { AI_ONBOARD } from './homeTexts';
 
 export { AI_MODELS, type AiModel };
@@ -289,7 +289,7 @@ export async function sendAiMessage(
   const first = history.length === 0;
   content.push({ type: 'text', text: first ? `${todayLine(new Date(), options.language)}\n\n${question}` : question });
   const userMessage: AiHistoryMessage = { role: 'user', content };
-  const messages = [...boundHistory(history, userMessage), userMessage];
+  const messages = boundMessages(history, userMessage);
 
   const blocks: unknown[] = [];
   let stopReason: unknown = null;

@@ -12,6 +12,9 @@ const SEARCH_BLOCKS = new Set(['server_tool_use', 'web_search_tool_result']);
 
 const sizeOf = (m: unknown) => JSON.stringify(m).length;
 
+const blocksOf = (m: AiHistoryMessage): AiContentBlock[] =>
+  typeof m.content === 'string' ? [{ type: 'text', text: m.content }] : m.content;
+
 function hasContent(m: AiHistoryMessage): boolean {
   return typeof m.content === 'string' ? m.content.length > 0 : Array.isArray(m.content) && m.content.length > 0;
 }
@@ -20,8 +23,11 @@ function isPageBlock(b: AiContentBlock): boolean {
   return b.type === 'text' && typeof b.text === 'string' && b.text.startsWith('<current_page ');
 }
 
+const hasPage = (m: AiHistoryMessage) => m.role === 'user' && Array.isArray(m.content) && m.content.some(isPageBlock);
+
 /** Keeps the page's opening tag so the model still knows which page was read. */
 function stubPage(b: AiContentBlock): AiContentBlock {
+  if (!isPageBlock(b)) return b;
   const text = b.text as string;
   const eol = text.indexOf('\n');
   const open = eol < 0 ? text : text.slice(0, eol);
@@ -38,19 +44,22 @@ function stripSearch(m: AiHistoryMessage): AiHistoryMessage {
 }
 
 /**
- * The history to send with `next` so that the whole request stays within `budget`: older page
- * texts go first, then older search results, then the oldest turns. Within budget the history
- * is sent unchanged, so prompt caching keeps working.
+ * The messages to send, the history followed by `next`, within `budget`: older page texts go
+ * first, then older search results, then the oldest turns. The page being read (the newest page
+ * block, when `next` brings none) outlives the turn that brought it. Within budget everything is
+ * sent unchanged, so prompt caching keeps working.
  */
-export function boundHistory(
+export function boundMessages(
   history: readonly AiHistoryMessage[],
   next: AiHistoryMessage,
   budget = HISTORY_BUDGET_CHARS,
 ): AiHistoryMessage[] {
   // An empty message in the middle of a conversation is refused by the service.
-  const msgs = history.filter(hasContent);
+  const msgs = [...history.filter(hasContent), next];
+  const last = msgs.length - 1;
   const sizes = msgs.map(sizeOf);
-  let total = sizes.reduce((a, b) => a + b, 0) + sizeOf(next);
+  let total = sizes.reduce((a, b) => a + b, 0);
+  if (total <= budget) return msgs;
   const replace = (i: number, m: AiHistoryMessage) => {
     const s = sizeOf(m);
     total += s - sizes[i];
@@ -58,21 +67,39 @@ export function boundHistory(
     msgs[i] = m;
   };
 
-  for (let i = 0; i < msgs.length && total > budget; i++) {
-    const m = msgs[i];
-    if (m.role !== 'user' || !Array.isArray(m.content) || !m.content.some(isPageBlock)) continue;
-    replace(i, { role: m.role, content: m.content.map(b => (isPageBlock(b) ? stubPage(b) : b)) });
+  let current = -1;
+  if (!hasPage(next)) for (let i = last - 1; i >= 0 && current < 0; i--) if (hasPage(msgs[i])) current = i;
+
+  for (let i = 0; i < last && total > budget; i++) {
+    if (i !== current && hasPage(msgs[i])) replace(i, { role: 'user', content: blocksOf(msgs[i]).map(stubPage) });
   }
   // A paused answer spans several assistant messages; its search calls and results go together.
-  for (let i = 0; i < msgs.length && total > budget; i++) {
-    while (i < msgs.length && msgs[i].role === 'assistant') {
+  for (let i = 0; i < last && total > budget; i++) {
+    while (i < last && msgs[i].role === 'assistant') {
       replace(i, stripSearch(msgs[i]));
       i++;
     }
   }
+
   let start = 0;
-  while (start < msgs.length && total > budget) total -= sizes[start++];
+  let carried: AiContentBlock[] = [];
+  let carriedSize = 0;
+  while (start < last && total + carriedSize > budget) {
+    // One turn: the question and the answers that follow it.
+    do {
+      if (start === current) {
+        carried = blocksOf(msgs[start]).filter(isPageBlock);
+        carriedSize = sizeOf(carried);
+      }
+      total -= sizes[start++];
+    } while (start < last && msgs[start].role !== 'user');
+  }
   // A conversation must open with the person's message.
-  while (start < msgs.length && msgs[start].role !== 'user') start++;
-  return msgs.slice(start).filter(hasContent);
+  while (msgs[start].role !== 'user') start++;
+  const out = msgs.slice(start);
+  if (carried.length) {
+    if (total + carriedSize > budget) carried = carried.map(stubPage);
+    out[0] = { role: 'user', content: [...carried, ...blocksOf(out[0])] };
+  }
+  return out.filter(hasContent);
 }
