@@ -1,4 +1,4 @@
-import { cutText, extractReply, getClient, pageContextBlock, todayLine, type PageContent } from './assistantCore';
+import { cutText, extractReply, friendlyError, getClient, pageContextBlock, todayLine, type PageContent } from './assistantCore';
 
 const page = (p: Partial<PageContent>): PageContent => ({ url: 'https://a.example/x', title: 'A', text: 'Hello', ...p });
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -135,4 +135,17 @@ test('one client per key', () => {
   expect(b).not.toBe(a);
   expect(b.maxRetries).toBe(2);
   expect(b.timeout).toBe(120000);
+});
+
+describe('friendlyError for failures that are not the service’s', () => {
+  test('an error goes on as it is; anything else becomes an error with its text', () => {
+    const err = new Error('Out of memory');
+    expect(friendlyError(err, 'sk-1')).toBe(err);
+    expect(friendlyError('boom')).toEqual(new Error('boom'));
+  });
+
+  test('the key is taken out of any text', () => {
+    expect(friendlyError(new TypeError('Invalid header value "sk-1\n"'), 'sk-1').message).toBe('Invalid header value "[key]\n"');
+    expect(friendlyError('bad sk-1', 'sk-1').message).toBe('bad [key]');
+  });
 });
