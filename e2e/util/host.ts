@@ -14,6 +14,7 @@ export type RunningHost = {
 /** Starts the web host server over the built app (the browser tests' global setup builds it). */
 export async function startHost(): Promise<RunningHost> {
   const app = await buildHost({ distDir: process.env.ZV_DIST ?? path.join(__dirname, '..', '..', 'dist'), dataDir: tmpDir('zv-host-') });
+  await require('../../host/server/pageRelay').startPageRelay(app, { forTests: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -1,8 +1,356 @@
-// Placeholder until the host web view lands: react-native-webview's name, drawing nothing.
-import React from 'react';
+// The browser host's web view: react-native-webview's props as the app uses them, over an iframe
+// whose pages come through the host server's page relay (an origin of their own). The relay's
+// bootstrap in each page routes navigations, windows and messages here; nothing else of the page
+// reaches the app.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native-web';
+import { hostToken } from '../web/device';
+import { dispatchHardwareBack } from '../web/rnShim';
 
-export function WebView(): React.ReactElement {
-  return <View style={{ flex: 1 }} />;
+type NavState = { url: string; title: string; loading: boolean; canGoBack: boolean; canGoForward: boolean; lockIdentifier: number };
+type Ev<T> = { nativeEvent: T };
+
+export type HostWebViewProps = {
+  source?: { uri?: string; html?: string };
+  userAgent?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScript?: string;
+  onMessage?: (e: Ev<NavState & { data: string }>) => void;
+  onShouldStartLoadWithRequest?: (req: NavState & { navigationType: string; isTopFrame: boolean; isRedirect: boolean }) => boolean;
+  onOpenWindow?: (e: Ev<{ targetUrl: string }>) => void;
+  onNavigationStateChange?: (s: NavState & { navigationType: string }) => void;
+  onLoadStart?: (e: Ev<NavState>) => void;
+  onLoadProgress?: (e: Ev<NavState & { progress: number }>) => void;
+  onLoadEnd?: (e: Ev<NavState>) => void;
+  onLoad?: (e: Ev<NavState>) => void;
+  onError?: (e: Ev<NavState & { code: number; description: string; domain?: string }>) => void;
+  renderError?: (domain: string | undefined, code: number, description: string) => React.ReactElement;
+  style?: unknown;
+  containerStyle?: unknown;
+  testID?: string;
+  // The Android web view's other settings (cache, cookies, zoom, media) reach this component too; the
+  // iframe has no use for them.
+};
+
+export type HostWebViewHandle = {
+  injectJavaScript: (script: string) => void;
+  reload: () => void;
+  goBack: () => void;
+  goForward: () => void;
+  stopLoading: () => void;
+  requestFocus: () => void;
+  clearCache: (all: boolean) => void;
+};
+
+type PostedForm = { enctype: string; fields: [string, string | File][] };
+
+type RelayNotice =
+  | { kind: 'message'; data: string }
+  | { kind: 'nav'; url: string; form: PostedForm | null }
+  | { kind: 'open'; url: string }
+  | { kind: 'redirect'; url: string }
+  | { kind: 'error'; code: number; description: string; url: string }
+  | { kind: 'state'; url: string; title: string; ready: boolean }
+  | { kind: 'key'; key: string };
+
+function newKey(): string {
+  const a = new Uint8Array(16);
+  crypto.getRandomValues(a);
+  return Array.from(a, b => b.toString(16).padStart(2, '0')).join('');
 }
+
+function relayPath(base: string, real: string): string | null {
+  try {
+    const u = new URL(real);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return `${base}${u.protocol.slice(0, -1)}/${u.host}${u.pathname}${u.search}${u.hash}`;
+  } catch {
+    return null;
+  }
+}
+
+async function registerTab(key: string, script: string, userAgent: string): Promise<string> {
+  const res = await fetch(`/relay/tabs/${key}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-zv-token': hostToken() },
+    body: JSON.stringify({ script, userAgent }),
+  });
+  if (!res.ok) throw new Error(`relay ${res.status}`);
+  const { base } = (await res.json()) as { base: string };
+  return base;
+}
+
+export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function WebView(props, ref) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const box = useRef<HTMLElement | null>(null);
+  const key = useRef(newKey());
+  const [base, setBase] = useState<string | null>(null);
+  const [relayError, setRelayError] = useState(false);
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [frameKey, setFrameKey] = useState(0);
+  const [error, setError] = useState<{ code: number; description: string } | null>(null);
+  const p = useRef(props);
+  p.current = props;
+  // The frame's own history: the relay can't read it across origins, so we keep it.
+  const hist = useRef<{ entries: string[]; index: number }>({ entries: [], index: -1 });
+  const cur = useRef({ url: '', title: '', loading: false });
+  const posting = useRef<PostedForm | null>(null);
+  const postedFrames = useRef(new Set<number>());
+  const posted = (k: number) => postedFrames.current.has(k);
+
+  const nav = useCallback((): NavState => {
+    const h = hist.current;
+    return {
+      url: cur.current.url,
+      title: cur.current.title,
+      loading: cur.current.loading,
+      canGoBack: h.index > 0,
+      canGoForward: h.index >= 0 && h.index < h.entries.length - 1,
+      lockIdentifier: 0,
+    };
+  }, []);
+
+  const load = useCallback(
+    (url: string, how: 'push' | 'replace' | 'stay', form: PostedForm | null = null) => {
+      const h = hist.current;
+      if (how === 'push') {
+        h.entries = h.entries.slice(0, h.index + 1);
+        h.entries.push(url);
+        h.index = h.entries.length - 1;
+      } else if (how === 'replace' && h.index >= 0) h.entries[h.index] = url;
+      else if (h.index < 0) {
+        h.entries = [url];
+        h.index = 0;
+      }
+      cur.current = { url, title: cur.current.title, loading: true };
+      setError(null);
+      p.current.onLoadStart?.({ nativeEvent: nav() });
+      p.current.onNavigationStateChange?.({ ...nav(), navigationType: 'other' });
+      p.current.onLoadProgress?.({ nativeEvent: { ...nav(), progress: 0.1 } });
+      const path = base ? relayPath(base, url) : null;
+      if (!path) {
+        const e = { code: -10, description: 'net::ERR_ABORTED' };
+        setError(e);
+        finish(e);
+        return;
+      }
+      // A fresh frame for every load, so the same address again loads too.
+      setSrc(path);
+      posting.current = form;
+      setFrameKey(k => {
+        if (form) postedFrames.current.add(k + 1);
+        return k + 1;
+      });
+    },
+    // finish is stable through refs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [base, nav],
+  );
+
+  const finish = (err?: { code: number; description: string }) => {
+    if (!cur.current.loading) return;
+    cur.current = { ...cur.current, loading: false };
+    if (err) p.current.onError?.({ nativeEvent: { ...nav(), ...err } });
+    else {
+      p.current.onLoadProgress?.({ nativeEvent: { ...nav(), progress: 1 } });
+      p.current.onLoad?.({ nativeEvent: nav() });
+    }
+    p.current.onNavigationStateChange?.({ ...nav(), navigationType: 'other' });
+    p.current.onLoadEnd?.({ nativeEvent: nav() });
+    if (!err && p.current.injectedJavaScript) inject(p.current.injectedJavaScript);
+  };
+
+  const inject = (script: string) => {
+    const win = frame.current?.contentWindow;
+    if (!win || !base) return;
+    try {
+      win.postMessage({ zvHost: { kind: 'inject', script } }, new URL(base).origin);
+    } catch {}
+  };
+
+  // The tab's before-content script goes to the relay before its pages load.
+  const script = props.injectedJavaScriptBeforeContentLoaded ?? '';
+  const ua = typeof props.userAgent === 'string' ? props.userAgent : '';
+  useEffect(() => {
+    let cancelled = false;
+    registerTab(key.current, script, ua)
+      .then(b => {
+        if (!cancelled) setBase(b);
+      })
+      .catch(() => {
+        if (!cancelled) setRelayError(true);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [script, ua]);
+
+  const uri = props.source?.uri ?? '';
+  useEffect(() => {
+    if (base && uri) load(uri, 'push');
+    // Only a new source (or the relay becoming ready) loads; later script changes wait for a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri, base !== null]);
+
+  useEffect(() => {
+    if (relayError && uri) {
+      cur.current = { url: uri, title: '', loading: true };
+      const e = { code: -1, description: 'The page relay is not available.' };
+      setError(e);
+      finish(e);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [relayError]);
+
+  useEffect(() => {
+    if (!base) return;
+    const relayOrigin = new URL(base).origin;
+    const onMsg = (e: MessageEvent) => {
+      if (!frame.current || e.source !== frame.current.contentWindow || e.origin !== relayOrigin) return;
+      const n = (e.data as { zvRelay?: RelayNotice } | null)?.zvRelay;
+      if (!n || typeof n !== 'object' || typeof n.kind !== 'string') return;
+      const props = p.current;
+      switch (n.kind) {
+        case 'message':
+          if (typeof n.data === 'string') props.onMessage?.({ nativeEvent: { ...nav(), data: n.data } });
+          break;
+        case 'nav': {
+          if (typeof n.url !== 'string') return;
+          const ok = props.onShouldStartLoadWithRequest?.({ ...nav(), url: n.url, navigationType: n.form ? 'formsubmit' : 'click', isTopFrame: true, isRedirect: false }) ?? true;
+          if (!ok) return;
+          load(n.url, 'push', n.form && Array.isArray(n.form.fields) ? n.form : null);
+          break;
+        }
+        case 'redirect': {
+          if (typeof n.url !== 'string') return;
+          const ok = props.onShouldStartLoadWithRequest?.({ ...nav(), url: n.url, navigationType: 'other', isTopFrame: true, isRedirect: true }) ?? true;
+          if (ok) {
+            load(n.url, 'replace');
+            return;
+          }
+          // Refused: the address that redirected leaves the history; the page before it shows again.
+          const h = hist.current;
+          if (h.index > 0) {
+            h.entries.splice(h.index, 1);
+            h.index -= 1;
+            const back = h.entries[h.index];
+            finish();
+            load(back, 'stay');
+          } else finish();
+          break;
+        }
+        case 'open':
+          if (typeof n.url === 'string' && n.url) props.onOpenWindow?.({ nativeEvent: { targetUrl: n.url } });
+          break;
+        case 'error': {
+          const err = { code: Number(n.code) || -1, description: String(n.description ?? '') };
+          setError(err);
+          finish(err);
+          break;
+        }
+        case 'state': {
+          if (typeof n.url !== 'string') return;
+          const h = hist.current;
+          if (h.index >= 0) h.entries[h.index] = n.url;
+          cur.current = { ...cur.current, url: n.url, title: typeof n.title === 'string' ? n.title : cur.current.title };
+          props.onNavigationStateChange?.({ ...nav(), navigationType: 'other' });
+          if (!n.ready) props.onLoadProgress?.({ nativeEvent: { ...nav(), progress: 0.7 } });
+          break;
+        }
+        case 'key':
+          frame.current.blur();
+          box.current?.focus();
+          if (n.key === 'Escape' || n.key === 'Backspace') dispatchHardwareBack();
+          break;
+      }
+    };
+    window.addEventListener('message', onMsg);
+    return () => window.removeEventListener('message', onMsg);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [base]);
+
+  // A posted form is sent again from the app's window into a fresh frame, so the relay knows the
+  // document was started by the app (and puts the tab's script into it) and the site gets the body.
+  useEffect(() => {
+    const form = posting.current;
+    if (!form || !src) return;
+    posting.current = null;
+    const el = document.createElement('form');
+    el.method = 'post';
+    el.action = src;
+    el.target = `zv-frame-${key.current}-${frameKey}`;
+    el.enctype = form.enctype || 'application/x-www-form-urlencoded';
+    el.style.display = 'none';
+    const files = new DataTransfer();
+    for (const [name, value] of form.fields) {
+      const input = document.createElement('input');
+      input.name = String(name);
+      if (typeof value === 'string') {
+        input.type = 'hidden';
+        input.value = value;
+      } else {
+        input.type = 'file';
+        files.items.clear();
+        files.items.add(value);
+        input.files = files.files;
+      }
+      el.appendChild(input);
+    }
+    document.body.appendChild(el);
+    el.submit();
+    el.remove();
+  }, [src, frameKey]);
+
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: inject,
+    reload: () => {
+      if (cur.current.url) load(cur.current.url, 'stay');
+    },
+    goBack: () => {
+      const h = hist.current;
+      if (h.index > 0) {
+        h.index -= 1;
+        load(h.entries[h.index], 'stay');
+      }
+    },
+    goForward: () => {
+      const h = hist.current;
+      if (h.index < h.entries.length - 1) {
+        h.index += 1;
+        load(h.entries[h.index], 'stay');
+      }
+    },
+    stopLoading: () => finish(),
+    requestFocus: () => frame.current?.focus(),
+    clearCache: () => {},
+  }));
+
+  return (
+    <View ref={box as never} style={[{ flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' }, props.containerStyle as never, props.style as never]} testID={props.testID} focusable>
+      {base && src ? (
+        <iframe
+          key={frameKey}
+          ref={frame}
+          name={`zv-frame-${key.current}-${frameKey}`}
+          src={posted(frameKey) ? undefined : src}
+          title="web page"
+          data-testid="zv-webview-frame"
+          // Relayed pages keep their own (relay) origin; no top navigation, no real pop-ups.
+          sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
+          allow="fullscreen; autoplay; picture-in-picture; encrypted-media"
+          style={{ border: 0, width: '100%', height: '100%', display: error && props.renderError ? 'none' : 'block', background: '#FFFFFF' }}
+          onLoad={() => {
+            // The blank document a posted form replaces is not the page.
+            try {
+              if (frame.current?.contentWindow?.location.href === 'about:blank') return;
+            } catch {}
+            if (!error) finish();
+          }}
+        />
+      ) : null}
+      {error && props.renderError ? <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>{props.renderError(undefined, error.code, error.description)}</View> : null}
+    </View>
+  );
+});
+
 export default WebView;

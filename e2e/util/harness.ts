@@ -1,0 +1,73 @@
+import { execSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { buildHost } from '../../host/server/app';
+import { startPageRelay } from '../../host/server/pageRelay';
+import { outDir, tmpDir } from './browser';
+
+const root = path.join(__dirname, '..', '..');
+let built: Promise<string> | null = null;
+
+/** Builds the test harness page (e2e/harness) with the web host's own Vite config, once per run. */
+export function buildHarness(): Promise<string> {
+  if (!built) {
+    const dist = path.join(outDir(), 'harness-dist');
+    built = (async () => {
+      if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
+      execSync(`npx vite build e2e/harness --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
+      return dist;
+    })();
+  }
+  return built;
+}
+
+export type HarnessHost = { url: string; relayOrigin: string; token: string; close: () => Promise<void> };
+
+/** The web host's server over the harness, with its page relay resolving the given names to loopback. */
+export async function startHarnessHost(mapToLoopback: string[]): Promise<HarnessHost> {
+  const distDir = await buildHarness();
+  const app = await buildHost({ distDir, dataDir: tmpDir('zv-harness-') });
+  const relay = await startPageRelay(app, { mapToLoopback });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/?t=${app.zvToken}&device=tv`,
+    relayOrigin: relay.origin,
+    token: app.zvToken,
+    close: () => app.close(),
+  };
+}
+
+export async function openHarness(browser: Browser, host: HarnessHost, viewport = { width: 1280, height: 720 }): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  await page.goto(host.url);
+  await page.waitForFunction(() => !!(window as unknown as { __zv?: unknown }).__zv);
+  return { page, errors };
+}
+
+export type HarnessEvent = { type: string; [k: string]: unknown };
+export const events = (page: Page): Promise<HarnessEvent[]> => page.evaluate(() => (window as unknown as { __zv: { events: HarnessEvent[] } }).__zv.events);
+
+/** Waits until an event matching the test shows up, and gives it. */
+export async function waitEvent(page: Page, match: (e: HarnessEvent) => boolean, timeout = 8000): Promise<HarnessEvent> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const found = (await events(page)).find(match);
+    if (found) return found;
+    if (Date.now() > end) throw new Error(`no matching event; got ${JSON.stringify(await events(page)).slice(0, 2000)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The frame of the web view (the relayed page). */
+export async function webFrame(page: Page): Promise<Frame> {
+  const el = await page.waitForSelector('iframe[data-testid="zv-webview-frame"]');
+  const f = await el.contentFrame();
+  if (!f) throw new Error('no frame');
+  return f;
+}
