@@ -94,3 +94,18 @@ describe('colour helpers', () => {
     expect(hueFor(text, s, l)).toBe(out);
   });
 });
+
+test('at start the screens build their styles from the palette of the stored mode', () => {
+  let seen = '';
+  jest.isolateModules(() => {
+    mods.ZVRemoteControl = { getUiMode: () => 'light' };
+    // The root module stands for every screen: its styles are made when it loads.
+    jest.doMock('../shell/App', () => {
+      seen = require('./palette').C.bg;
+      return { __esModule: true, default: () => null };
+    });
+    jest.spyOn(require('react-native').AppRegistry, 'registerComponent').mockImplementation(() => 'zelvaneai');
+    require('../entry');
+  });
+  expect(seen).toBe('#F3F5F9');
+});
