@@ -91,3 +91,21 @@ describe('isAdultSite', () => {
     expect(hostOf('nonsense')).toBe('');
   });
 });
+
+test('where the global URL does not really parse, the URL polyfill reads the host', () => {
+  const real = globalThis.URL;
+  class PoorUrl {
+    hostname = '';
+  }
+  let mod!: typeof import('./adultFilter');
+  try {
+    (globalThis as { URL: unknown }).URL = PoorUrl;
+    jest.isolateModules(() => {
+      mod = require('./adultFilter');
+    });
+    expect(mod.hostOf('HTTPS://WWW.Example.COM:8080/a')).toBe('example.com');
+    expect(mod.isAdultSite('HTTPS://WWW.XVIDEOS.COM/')).toBe(true);
+  } finally {
+    globalThis.URL = real;
+  }
+});

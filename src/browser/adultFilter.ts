@@ -247,11 +247,24 @@ export function isAdultHost(host: string): boolean {
   return NAME_PART_RE.test(h) || WORD_START_RE.test(h);
 }
 
-// The global URL: the standard parser in browsers and Node, and on the device once the entry has
-// installed the URL polyfill. The module imports nothing, so plain Node scripts can load it.
+type UrlParser = new (url: string) => { hostname: string };
+let parser: UrlParser | null = null;
+
+function urlParser(): UrlParser {
+  if (parser) return parser;
+  const global = (globalThis as { URL?: UrlParser }).URL;
+  try {
+    if (global && new global('HTTP://WWW.A.B:1/x').hostname === 'www.a.b') return (parser = global);
+  } catch {}
+  // React Native's own URL does not really parse. The polyfill is loaded only there, so plain Node
+  // scripts that read the domain list never load React Native.
+  parser = require('react-native-url-polyfill').URL as UrlParser;
+  return parser;
+}
+
 export function hostOf(url: string): string {
   try {
-    const host = new URL(url).hostname.toLowerCase();
+    const host = new (urlParser())(url).hostname.toLowerCase();
     return host.startsWith('www.') ? host.slice(4) : host;
   } catch {
     return '';
