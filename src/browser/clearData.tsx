@@ -1,6 +1,7 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
@@ -66,11 +67,6 @@ export async function clearBrowsingData(range: ClearRangeId, marks: ClearMarks):
   return ok;
 }
 
-function toast(text: string): void {
-  try {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-  } catch {}
-}
 
 export function ClearDataSheet(): React.ReactElement | null {
   const [open, setOpenState] = useState(openFlag);
