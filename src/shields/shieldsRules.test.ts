@@ -48,6 +48,10 @@ describe('isAdUrl', () => {
     ['first party: the page is on the same site', 'https://ads.doubleclick.net/x', 'https://www.doubleclick.net/', false],
     ['listed sub-host only, its parent stays open', 'https://www.google.com/search', 'https://news.example/', false],
     ['the listed sub-host itself', 'https://adservice.google.com/ddm', 'https://news.example/', true],
+    ['below a listed sub-host', 'https://px.ads.linkedin.com/collect', 'https://news.example/', true],
+    ['beside a listed sub-host', 'https://www.linkedin.com/feed', 'https://news.example/', false],
+    ['deep below a listed domain', 'https://a.b.c.d.doubleclick.net/x', 'https://news.co.uk/', true],
+    ['a page site that only ends the same way', 'https://doubleclick.net/x', 'https://click.net/', true],
     ['unlisted host', 'https://example.org/', 'https://news.example/', false],
     ['uppercase host', 'HTTPS://ADS.DoubleClick.NET/x', 'https://news.example/', true],
     ['credentials cannot hide the host', 'https://news.example@doubleclick.net/x', 'https://news.example/', true],
@@ -67,6 +71,13 @@ describe('isAdUrl', () => {
     const hosts = adBlockHosts();
     expect(hosts.slice(0, AD_HOSTS.length)).toEqual(AD_HOSTS);
     expect(hosts.slice(AD_HOSTS.length)).toEqual(['filtered-ads.example']);
+  });
+
+  test('a lone top-level label in the set matches every host below it', () => {
+    expect(isAdUrl('https://a.b.zzad/x', 'https://news.example/')).toBe(false);
+    addAdHosts(['zzad']);
+    expect(isAdUrl('https://a.b.zzad/x', 'https://news.example/')).toBe(true);
+    expect(isAdUrl('https://zzad/x', 'https://news.example/')).toBe(true);
   });
 
   test('the built-in table holds distinct lower-case host names', () => {
