@@ -178,7 +178,7 @@ describe('configuration', () => {
 describe('relocation', () => {
   const guest = { host: '10.0.0.2', name: 'NAS', shares: [{ name: 'Movies', enabled: true }], excludes: [] };
 
-  async function start(computer: { user?: string }) {
+  async function start(computer: { host: string; user?: string; serverId?: string }) {
     fresh({ [CONFIG]: JSON.stringify({ computers: [computer] }) });
     if (computer.user) keychain.data.set(passKey('10.0.0.2'), 'pw');
     await L.loadLibrary();
