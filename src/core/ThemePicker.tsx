@@ -230,7 +230,7 @@ export function ThemePicker({ visible, onClose }: ThemePickerProps): React.React
 }
 
 const styles = StyleSheet.create({
-  tvLayer: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000 },
+  tvLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   tvPanel: { position: 'absolute', left: 110, bottom: 40, width: 392, backgroundColor: C.bgRaised, borderRadius: R.xl, borderWidth: 1, borderColor: C.lineHi, padding: 18 },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   segmentText: { color: C.textDim, fontSize: T.sm, fontWeight: '600' },
   segmentTextOn: { color: '#FFFFFF' },
   notice: { color: C.amber, fontSize: T.sm },
-  busy: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(5,7,13,0.6)', alignItems: 'center', justifyContent: 'center', borderRadius: R.lg },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(5,7,13,0.6)', alignItems: 'center', justifyContent: 'center', borderRadius: R.lg },
   busyBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.bgRaised, borderRadius: R.md, paddingHorizontal: 18, paddingVertical: 12, borderWidth: 1, borderColor: C.line },
   busyText: { color: C.text, fontSize: T.md, fontWeight: '600' },
 });
