@@ -133,16 +133,24 @@ function isProfile(v: unknown): v is Profile {
   return !!v && typeof v === 'object' && typeof (v as Profile).id === 'string';
 }
 
-export async function getProfiles(): Promise<Profile[]> {
+/**
+ * The profiles list and whether it was really read: the lock gate must not take the stand-in list
+ * of a failed read as proof that a profile has no password.
+ */
+export async function readProfiles(): Promise<{ list: Profile[]; ok: boolean }> {
   try {
     const text = await AsyncStorage.getItem(PROFILES_KEY);
     const list: unknown = text == null ? [] : JSON.parse(text);
-    if (!Array.isArray(list)) return [DEFAULT_PROFILE];
+    if (!Array.isArray(list)) return { list: [DEFAULT_PROFILE], ok: false };
     const profiles = list.filter(isProfile);
-    return profiles.some(p => p.id === 'default') ? profiles : [DEFAULT_PROFILE, ...profiles];
+    return { list: profiles.some(p => p.id === 'default') ? profiles : [DEFAULT_PROFILE, ...profiles], ok: true };
   } catch {
-    return [DEFAULT_PROFILE];
+    return { list: [DEFAULT_PROFILE], ok: false };
   }
+}
+
+export async function getProfiles(): Promise<Profile[]> {
+  return (await readProfiles()).list;
 }
 
 export async function saveProfiles(list: Profile[]): Promise<void> {

@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { C } from '../core/palette';
+
+// The browser shell. Until its views land it draws a bare frame.
+export default function ZelvaneBrowser(): React.ReactElement {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.word}>Zelvane</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
+  word: { color: C.text, fontSize: 32, fontWeight: '700' },
+});
