@@ -1,0 +1,61 @@
+// Page messages come through the same channel a page's own scripts can call, so the app's scripts
+// sign theirs with the tab's secret. The before-content script keeps the real channel where no page
+// script can replace it (it runs before any of them); the secret itself travels only inside the
+// script texts the app puts into the page, which the page can't read.
+
+/** A fresh secret for one tab view. */
+export function newPageSecret(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return 'zvk' + Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('') + ':';
+}
+
+/** The message text without the tab's secret, or null when the sender didn't know the secret. */
+export function readSignedMessage(secret: string, data: unknown): string | null {
+  if (typeof data !== 'string' || !secret || !data.startsWith(secret)) return null;
+  return data.slice(secret.length);
+}
+
+/**
+ * Runs first in the before-content script: keeps the page channel as it was before any page script
+ * ran, in a page global that can't be replaced, and closes the host location slot the same way.
+ */
+export function channelPrologue(): string {
+  return `(function(){try{
+var W = window, d = Object.defineProperty;
+if (!Object.prototype.hasOwnProperty.call(W, '__zvHostLocation')) d(W, '__zvHostLocation', { value: undefined });
+if (Object.prototype.hasOwnProperty.call(W, '__zvPost')) return;
+var ch = W.ReactNativeWebView, post = ch && typeof ch.postMessage === 'function' ? ch.postMessage.bind(ch) : null;
+d(W, '__zvPost', { value: Object.freeze(function(t){ if (post) post(t); }) });
+}catch(e){}})();`;
+}
+
+/**
+ * Wraps one of the app's scripts so that what it posts through window.ReactNativeWebView is signed
+ * with the secret and goes through the kept channel, and so that it sees the page's real address
+ * (on the browser host a page is served through a relay address). Ends with "true;".
+ */
+export function withPageChannel(secret: string, body: string): string {
+  return `(function(){try{
+var W = window, post = W.__zvPost;
+if (typeof post !== 'function') return;
+var S = ${JSON.stringify(secret)};
+var RN = Object.freeze({ postMessage: function(t){ post(S + t); } });
+var L = W.__zvHostLocation || W.location;
+var P = new Proxy(W, {
+  get: function(t, k){
+    if (k === 'ReactNativeWebView') return RN;
+    if (k === 'location') return L;
+    var v = Reflect.get(t, k);
+    return typeof v === 'function' && typeof k === 'string' && /^[a-z]/.test(k) ? v.bind(t) : v;
+  },
+  set: function(t, k, v){ t[k] = v; return true; }
+});
+(function(window, self, globalThis, location, ReactNativeWebView){
+${body}
+}).call(P, P, P, P, L, RN);
+}catch(e){}})();
+true;`;
+}
