@@ -1,8 +1,9 @@
+export {};
 type Counter = typeof import('./blockedCounter');
-type Storage = typeof import('@react-native-async-storage/async-storage').default;
+type AsyncStore = typeof import('@react-native-async-storage/async-storage').default;
 
 let c: Counter;
-let storage: Storage;
+let storage: AsyncStore;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -7,7 +7,7 @@ import { ADULT_DOMAINS } from '../browser/adultFilter';
 
 type FilterDataModule = typeof import('./filterData');
 type RulesModule = typeof import('./shieldsRules');
-type Storage = typeof import('@react-native-async-storage/async-storage').default;
+type AsyncStore = typeof import('@react-native-async-storage/async-storage').default;
 
 const DAY = 24 * 3600 * 1000;
 const ADULT = ADULT_DOMAINS[0];
@@ -41,7 +41,7 @@ afterAll(async () => {
 
 let fd: FilterDataModule;
 let rules: RulesModule;
-let storage: Storage;
+let storage: AsyncStore;
 
 beforeEach(() => {
   requests = 0;

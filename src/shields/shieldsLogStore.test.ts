@@ -2,7 +2,7 @@ import type { NativeBlockEntry } from '../core/remoteControl';
 import type { ShieldsLogEntry } from './shieldsLogHelpers';
 
 type LogStore = typeof import('./shieldsLogStore');
-type Storage = typeof import('@react-native-async-storage/async-storage').default;
+type AsyncStore = typeof import('@react-native-async-storage/async-storage').default;
 
 const KEY = '@zv_shields_log_v1';
 
@@ -17,7 +17,7 @@ const nativeModule = {
 };
 
 let log: LogStore;
-let storage: Storage;
+let storage: AsyncStore;
 let data: Record<string, string>;
 
 /** A fresh start of the app over the same stored data and the same native log. */
@@ -26,7 +26,7 @@ function start(): void {
   require('react-native').NativeModules.ZVRemoteControl = nativeModule;
   const mod = require('@react-native-async-storage/async-storage');
   storage = mod.default ?? mod;
-  storage.__INTERNAL_MOCK_STORAGE__ = data;
+  (storage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__ = data;
   log = require('./shieldsLogStore');
 }
 
