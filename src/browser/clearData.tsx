@@ -157,7 +157,7 @@ export function ClearDataSheet(): React.ReactElement | null {
                   numberOfLines={1}
                   adjustsFontSizeToFit
                   minimumFontScale={0.8}
-                  style={[styles.rangeText, chosen && styles.rangeTextChosen]}
+                  style={[styles.rangeText, !tv && styles.rangeTextPhone, chosen && styles.rangeTextChosen]}
                 >
                   {r.label}
                 </Text>
@@ -236,13 +236,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: R.xl,
     borderWidth: 1,
     borderColor: C.lineHi,
-    paddingHorizontal: 18,
+    paddingHorizontal: 14,
     paddingTop: 20,
     gap: 12,
   },
   title: { color: C.text, fontSize: T.xl, fontWeight: '800' },
   label: { color: C.textDim, fontSize: T.sm, fontWeight: '700' },
-  rangeRow: { flexDirection: 'row', gap: 8 },
+  rangeRow: { flexDirection: 'row', gap: 6 },
   range: {
     flex: 1,
     minHeight: 40,
@@ -252,10 +252,11 @@ const styles = StyleSheet.create({
     backgroundColor: C.glass,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 2,
   },
   rangeChosen: { backgroundColor: C.primary, borderColor: C.primary },
   rangeText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
+  rangeTextPhone: { fontSize: 12 },
   rangeTextChosen: { color: '#FFFFFF' },
   kind: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8, paddingHorizontal: 6, borderRadius: R.md },
   kindText: { flex: 1, gap: 2 },
