@@ -10,6 +10,14 @@ export default async function bench(): Promise<void> {
   // Stand in for the native key-value store before the history store loads it.
   const asyncStoragePath = require.resolve('@react-native-async-storage/async-storage');
   require.cache[asyncStoragePath] = { exports: { __esModule: true, default: raw } } as NodeJS.Module;
+  try {
+    await run(raw);
+  } finally {
+    delete require.cache[asyncStoragePath];
+  }
+}
+
+async function run(raw: ReturnType<typeof createMemoryStore>): Promise<void> {
   const { addHistoryEntry, getHistory, HISTORY_KEY, HISTORY_MAX } = await import('../src/browser/historyStore');
 
   const full = Array.from({ length: HISTORY_MAX }, (_, i) => ({
