@@ -4,18 +4,18 @@ import react from '@vitejs/plugin-react';
 
 const root = import.meta.dirname;
 const shim = path.join(root, 'host/web/rnShim.ts');
+const libShim = path.join(root, 'host/web/rnLibShim.ts');
 
 // The app's own modules (src/, host/) get our react-native shim, which poses as Android;
-// libraries in node_modules keep react-native-web and its "web" platform.
+// libraries in node_modules keep react-native-web and its "web" platform (with a few registries added).
 function reactNativeForApp(): Plugin {
   return {
     name: 'zv-react-native',
     enforce: 'pre',
     async resolveId(source, importer) {
       if (source !== 'react-native') return null;
-      const own = importer && !importer.includes('node_modules') && importer !== shim;
-      if (own) return shim;
-      return this.resolve('react-native-web', importer, { skipSelf: true });
+      const own = importer && !importer.includes('node_modules') && importer !== shim && importer !== libShim;
+      return own ? shim : libShim;
     },
   };
 }
