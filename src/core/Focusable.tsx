@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { isKeyboardFocus } from './focusVisible';
 import { Icon, type IconName } from './Icon';
+import { takePreferredFocus } from './preferFocus';
 import { C, T, ink } from './palette';
 import { RemoteControl } from './remoteControl';
 import { currentSettings } from './settings';
@@ -126,6 +127,10 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
       if (registry.get(owned) === setFocus) registry.delete(owned);
     };
   }, [setFocus]);
+
+  useEffect(() => {
+    if (isTV && hasTVPreferredFocus) takePreferredFocus(inner.current);
+  }, [isTV, hasTVPreferredFocus]);
 
   const handlePressIn = (e: GestureResponderEvent) => {
     if (pressScale != null) Animated.spring(scale, { toValue: pressScale, speed: 50, bounciness: 0, useNativeDriver: true }).start();

@@ -145,8 +145,8 @@ describe('on a TV', () => {
     palette.setPaletteMode(true);
     try {
       render(<ThemePicker visible onClose={() => {}} />);
-      expect(card('Glass')).toHaveStyle({ backgroundColor: THEMES[1].surface });
-      expect(THEMES[1].surface).toBe('rgba(38,44,52,0.42)');
+      expect(card('Glass')).toHaveStyle({ backgroundColor: THEMES[1].bg });
+      expect(THEMES[1].bg).toBe('#0B0F14');
     } finally {
       palette.setPaletteMode(false);
     }

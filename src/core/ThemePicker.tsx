@@ -22,7 +22,7 @@ export type ThemePickerProps = { visible: boolean; onClose: () => void };
 function Preview({ theme, tv }: { theme: Theme; tv: boolean }): React.ReactElement {
   const tile = { backgroundColor: theme.surfaceHi, borderColor: theme.edgeLight, borderWidth: 1, borderRadius: 6 };
   return (
-    <View style={[styles.preview, { height: tv ? 62 : 90, backgroundColor: theme.bg }]}>
+    <View style={[styles.preview, { height: tv ? 62 : 90, backgroundColor: theme.bg, borderColor: theme.border }]}>
       <View style={[tile, styles.tile, { left: '10%', height: tv ? 22 : 34 }]} />
       <View style={[tile, styles.tile, { right: '10%', height: tv ? 22 : 34 }]} />
       <View style={[tile, styles.bar, { height: tv ? 12 : 18 }]} />
@@ -139,7 +139,7 @@ export function ThemePicker({ visible, onClose }: ThemePickerProps): React.React
           hasTVPreferredFocus={selected}
           accessibilityRole="button"
           accessibilityLabel={`${t.name} theme${selected ? ', selected' : ''}`}
-          style={[styles.card, { width: cardWidth, backgroundColor: t.surface, borderColor: lit ? C.focus : selected ? t.accent : t.border }]}
+          style={[styles.card, { width: cardWidth, backgroundColor: t.bg, borderColor: lit ? C.focus : selected ? t.accent : t.border }]}
         >
           <Preview theme={t} tv={isTV} />
           <View style={styles.cardHead}>
@@ -186,7 +186,7 @@ export function ThemePicker({ visible, onClose }: ThemePickerProps): React.React
                 accessibilityState={{ selected }}
                 style={[styles.segment, selected ? styles.segmentOn : null, { borderColor: lit ? C.focus : 'transparent' }]}
               >
-                <Text style={[styles.segmentText, selected ? styles.segmentTextOn : null]} numberOfLines={1}>
+                <Text style={[styles.segmentText, selected ? styles.segmentTextOn : null]} numberOfLines={2}>
                   {m.label}
                 </Text>
               </Focusable>
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row', gap: 12, paddingVertical: 6 },
   card: { borderRadius: R.md, borderWidth: 2, padding: 8, gap: 6 },
   lit: { transform: [{ scale: 1.04 }, { translateY: -4 }] },
-  preview: { borderRadius: R.sm, overflow: 'hidden' },
+  preview: { borderRadius: R.sm, overflow: 'hidden', borderWidth: 1 },
   tile: { position: 'absolute', top: 10, width: '36%' },
   bar: { position: 'absolute', left: 10, right: 10, bottom: 7 },
   lamp: { position: 'absolute', left: '44%', width: '12%', height: 3, borderRadius: 2, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
@@ -254,9 +254,9 @@ const styles = StyleSheet.create({
   modeLabel: { color: C.textDim, fontSize: T.sm, fontWeight: '700', marginTop: 4 },
   segments: { flexDirection: 'row', backgroundColor: C.glass, borderRadius: R.md, padding: 4, gap: 4 },
   segmentWrap: { flex: 1 },
-  segment: { borderRadius: R.sm, borderWidth: 2, paddingVertical: 8, alignItems: 'center' },
+  segment: { borderRadius: R.sm, borderWidth: 2, paddingVertical: 8, paddingHorizontal: 4, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   segmentOn: { backgroundColor: C.primary },
-  segmentText: { color: C.textDim, fontSize: T.sm, fontWeight: '600' },
+  segmentText: { color: C.textDim, fontSize: T.xs + 1, fontWeight: '600', textAlign: 'center' },
   segmentTextOn: { color: '#FFFFFF' },
   notice: { color: C.amber, fontSize: T.sm },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(5,7,13,0.6)', alignItems: 'center', justifyContent: 'center', borderRadius: R.lg },

@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 import { prettyHost } from './addressRules';
 import { ICON_HEADERS, discoverFavicon, useFaviconCandidates } from './favicons';
 import { Focusable } from './Focusable';
@@ -79,6 +80,21 @@ export function SiteIcon(props: SiteIconProps): React.ReactElement {
 
 export type SiteTileProps = { url: string; title: string; icon?: string; onPress?: () => void; preferred?: boolean };
 
+function TileGlow({ color }: { color: string }): React.ReactElement {
+  const id = `zvTileGlow${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <Svg pointerEvents="none" width={120} height={84} style={styles.tileGlow}>
+      <Defs>
+        <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor={color} stopOpacity={1} />
+          <Stop offset="1" stopColor={color} stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Ellipse cx={60} cy={42} rx={60} ry={42} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
 export function SiteTile({ url, title, icon, onPress, preferred }: SiteTileProps): React.ReactElement {
   const hue = hueFor(prettyHost(url));
   return (
@@ -91,7 +107,7 @@ export function SiteTile({ url, title, icon, onPress, preferred }: SiteTileProps
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      <View pointerEvents="none" style={[styles.tileGlow, { backgroundColor: hue }]} />
+      <TileGlow color={hue} />
       <SiteIcon url={url} icon={icon} title={title} size={48} />
       <Text style={styles.tileTitle} numberOfLines={1}>
         {title}
@@ -172,7 +188,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   tile: { width: 136, height: 128, borderRadius: 18, backgroundColor: C.glass, borderWidth: 1, borderColor: C.line, alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 10, overflow: 'visible' },
   tileFocus: { backgroundColor: C.glassActive, borderColor: C.lineHi },
-  tileGlow: { position: 'absolute', top: -18, width: 84, height: 60, borderRadius: 42, opacity: 0.18 },
+  tileGlow: { position: 'absolute', top: -30, opacity: 0.18 },
   tileTitle: { color: C.text, fontSize: T.sm + 1, fontWeight: '700', maxWidth: '100%' },
   tileHost: { color: C.textMute, fontSize: T.xs, maxWidth: '100%' },
   glyphBox: { width: 36, height: 36, borderRadius: 12, backgroundColor: C.glassHi, alignItems: 'center', justifyContent: 'center' },
