@@ -27,7 +27,7 @@ let close: () => Promise<void> = async () => {};
 function buildKit(): string {
   const dist = path.join(outDir(), 'kit-dist');
   if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  execSync(`npx vite build e2e/fixtures/dialogs --config e2e/fixtures/dialogs/vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
+  execSync(`npx vite build e2e/fixtures/dialogs --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
   return dist;
 }
 
