@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import { createStore, queueWrite, useStore } from '../core/store';
+import { grouped } from './reportFormat';
 
 export const STATS_KEY = '@zv_stats_v1';
 /** A burst of blocks gives one write this long after the last of them... */
@@ -116,13 +117,6 @@ export function useBlockedTotal(): number {
   return n;
 }
 
-function grouped(n: number): string {
-  try {
-    return new Intl.NumberFormat().format(n);
-  } catch {
-    return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  }
-}
 
 /** The short form of a count: 9,999 / 12K / 2.5M. */
 export function formatCount(n: number): string {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { grouped } from './reportFormat';
 
 export const SHIELDS_LOG_MAX = 3000;
 
@@ -143,13 +144,6 @@ export function summarise(entries: readonly ShieldsLogEntry[], top = 50): Shield
   return { total: entries.length, today: entries.filter(e => e.at >= today).length, domains, sites, recent };
 }
 
-function grouped(n: number): string {
-  try {
-    return new Intl.NumberFormat().format(n);
-  } catch {
-    return String(n);
-  }
-}
 
 /** The note on blocks counted but not listed in the log, or "". */
 export function unlistedNote(allTime: number, logged: number): string {
