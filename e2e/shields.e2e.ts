@@ -215,12 +215,16 @@ describe('page reports', () => {
     expect(await withPrefix(page, 'ZV_SCROLL:')).toEqual(['120', '0', '30']);
   });
 
-  test('full screen reports landscape without a tall video, then exit', async () => {
+  test('full screen reports landscape without a video, portrait for a tall video, and exit', async () => {
     await page.click('#fs');
     await waitFor(page, 'ZV_FS:');
     await page.evaluate(() => document.exitFullscreen());
     await waitFor(page, 'ZV_FS:', 2);
-    expect(await withPrefix(page, 'ZV_FS:')).toEqual(['landscape', 'exit']);
+    await page.click('#fs-tall');
+    await waitFor(page, 'ZV_FS:', 3);
+    await page.evaluate(() => document.exitFullscreen());
+    await waitFor(page, 'ZV_FS:', 4);
+    expect(await withPrefix(page, 'ZV_FS:')).toEqual(['landscape', 'exit', 'portrait', 'exit']);
   });
 
   test('a link covering the window is suspicious', async () => {
@@ -244,7 +248,7 @@ async function startTlsServer(html: string): Promise<{ port: number; close: () =
   return { port: (srv.address() as AddressInfo).port, close: () => new Promise<void>(resolve => { srv.closeAllConnections(); srv.close(() => resolve()); }) };
 }
 
-test('on the video site a skip button is pressed and counted at every tick, with no host', async () => {
+test('on the video site a skip button is pressed and counted at every tick, with no host, and the ad runs out', async () => {
   const tls = await startTlsServer(fs.readFileSync(path.join(FIXTURES, 'video.html'), 'utf8'));
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
@@ -255,6 +259,13 @@ test('on the video site a skip button is pressed and counted at every tick, with
     await waitFor(page, 'ZV_ADBLOCK:');
     expect(Number((await withPrefix(page, 'ZV_ADBLOCK:'))[0])).toBeGreaterThanOrEqual(2);
     expect(await withPrefix(page, 'ZV_BLOCKED:')).toEqual([]);
+    // The ad plays muted at 16 times, moved to its last tenth of a second.
+    expect(
+      await page.evaluate(() => {
+        const v = document.getElementById('ad-video') as HTMLVideoElement;
+        return { muted: v.muted, rate: v.playbackRate, at: v.currentTime };
+      }),
+    ).toEqual({ muted: true, rate: 16, at: 29.9 });
   } finally {
     await context.close();
     await tls.close();
