@@ -26,7 +26,7 @@ export function ZelvaneLogo({ size = 34 }: { size?: number }): React.ReactElemen
 export const LOCKUP_LETTERING_AT = 0.39;
 
 /** The mark beside the "Zelvane" lettering; 150 by 67 in its own units. */
-export function ZelvaneLockup({ width = 150, height = 67 }: Partial<Box>): React.ReactElement {
+export function ZelvaneLockup({ width = 150, height = 67, color = '#EEF2FF' }: Partial<Box> & { color?: string }): React.ReactElement {
   return (
     <Svg width={width} height={height} viewBox="0 0 150 67" testID="zv-brand-lockup">
       <Defs>
@@ -40,7 +40,7 @@ export function ZelvaneLockup({ width = 150, height = 67 }: Partial<Box>): React
         <Path d="M18 19 H46 L24 45 H46" fill="none" stroke="#FFFFFF" strokeWidth="7" strokeLinecap="round" strokeLinejoin="round" />
         <Circle cx="47" cy="45" r="3.5" fill="#07E307" />
       </G>
-      <SvgText x={150 * LOCKUP_LETTERING_AT} y="43" fontSize="25" fontWeight="700" fill="#EEF2FF" letterSpacing="0.5">
+      <SvgText x={150 * LOCKUP_LETTERING_AT} y="43" fontSize="25" fontWeight="700" fill={color} letterSpacing="0.5">
         Zelvane
       </SvgText>
     </Svg>

@@ -2,10 +2,12 @@
 // the "Continue browsing" chips and short site names from page titles.
 import { useEffect, useMemo, useState } from 'react';
 import { URL } from 'react-native-url-polyfill';
-import { isErrorPageTitle, prettyHost } from '../core/addressRules';
+import { SEARCH_ENGINES, isErrorPageTitle, prettyHost, type SearchEngine } from '../core/addressRules';
 import { DEFAULT_SITES, MOST_VISITED_MAX, siteLabel } from '../core/siteNames';
 import { isAdultSite } from '../browser/adultFilter';
 import type { HistoryEntry } from '../browser/historyStore';
+import type { NewsResult, NewsStory } from './news';
+import { timeAgo } from './news';
 import type { Tab } from './shellState';
 
 export type Clock = { time: string; ampm: string; date: string; greeting: string };
@@ -140,4 +142,25 @@ export function continueBrowsing(tabs: readonly Tab[], sites: readonly SiteEntry
     firstSite = false;
   }
   return chips.slice(0, CONTINUE_MAX);
+}
+
+function engineOf(id: string): SearchEngine {
+  return (SEARCH_ENGINES as Record<string, SearchEngine>)[id] ?? SEARCH_ENGINES.google;
+}
+
+/** The search engine's home page; Google's for an unknown engine. */
+export const homeAddressFor = (engineId: string): string => engineOf(engineId).home;
+
+export function omniboxPlaceholder(aiEnabled: boolean, engineId: string): string {
+  return aiEnabled ? 'Search, enter an address, or ask anything…' : `Search ${engineOf(engineId).label} or enter an address`;
+}
+
+export const newsTitle = (region: string): string => (region ? `Top stories · ${region} and the world` : 'Top stories');
+
+/** Local stories first, then the world's, in feed order. */
+export const newsCards = (news: NewsResult | null | undefined): NewsStory[] => [...(news?.local ?? []), ...(news?.world ?? [])];
+
+/** The line over a story's title: its source and, when it has a time, its age. */
+export function storyMeta(story: NewsStory, now: number = Date.now()): string {
+  return story.published ? `${story.source}  ·  ${timeAgo(story.published, now)}` : story.source;
 }
