@@ -1,5 +1,5 @@
 import { newPageSecret, readSignedMessage } from './pageChannel';
-import { dispatchTabMessage, handlePageData, readBlockedHosts, TAB_PREFIXES, type PageMessageHandlers } from './pageMessages';
+import { dispatchTabMessage, handlePageData, TAB_PREFIXES, type PageMessageHandlers } from './pageMessages';
 
 type Call = [keyof PageMessageHandlers, unknown[]];
 
@@ -105,10 +105,4 @@ test('secrets differ per tab and read back only their own messages', () => {
   expect(readSignedMessage(a, `${a}ZV_FS:exit`)).toBe('ZV_FS:exit');
   expect(readSignedMessage(b, `${a}ZV_FS:exit`)).toBeNull();
   expect(readSignedMessage('', 'ZV_FS:exit')).toBeNull();
-});
-
-test('blocked hosts: at most 100 valid names', () => {
-  const many = JSON.stringify(Array.from({ length: 150 }, (_, i) => `h${i}.example`));
-  expect(readBlockedHosts(many)).toHaveLength(100);
-  expect(readBlockedHosts(JSON.stringify(['a'.repeat(254), 'ok.example']))).toEqual(['ok.example']);
 });

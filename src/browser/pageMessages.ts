@@ -1,6 +1,7 @@
 // Page messages: what the app's scripts in a page post, read by prefix into typed payloads.
 import * as v from 'valibot';
 import { parseFindResult, parsePageAnswer, type FindResult, type PageAnswer } from './findInPage';
+import { parseBlockedHosts } from '../shields/shieldsLogHelpers';
 import { readSignedMessage } from './pageChannel';
 
 export type ClickReport = { href: string; target: string; suspicious?: boolean };
@@ -60,13 +61,6 @@ function json(text: string): unknown {
 
 const HOST_NAME = /^[A-Za-z0-9.-]{1,253}$/;
 
-/** Host names of "ZV_BLOCKED:": valid names only, at most 100; nothing for bad JSON or a non-list. */
-export function readBlockedHosts(payload: string): string[] {
-  const list = json(payload);
-  if (!Array.isArray(list)) return [];
-  return list.filter((h): h is string => typeof h === 'string' && HOST_NAME.test(h)).slice(0, 100);
-}
-
 function isWebAddress(text: string, httpsOnly: boolean): boolean {
   return httpsOnly ? /^https:\/\/[^/?#\s]+/i.test(text) : /^https?:\/\/[^/?#\s]+/i.test(text);
 }
@@ -111,7 +105,7 @@ export function dispatchTabMessage(text: string, h: Partial<PageMessageHandlers>
       break;
     }
     case 'ZV_BLOCKED:': {
-      const hosts = readBlockedHosts(payload);
+      const hosts = parseBlockedHosts(payload);
       if (hosts.length) h.blocked?.(hosts);
       break;
     }

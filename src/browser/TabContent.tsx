@@ -1,0 +1,799 @@
+// One browser tab: its header, find bar, web view with the guard and page messages, internal pages,
+// block bar and the assistant panel. The shell mounts one, keyed by the tab's id.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  Linking,
+  Platform,
+  Share,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  findNodeHandle,
+  type LayoutChangeEvent,
+} from 'react-native';
+import WebView from 'react-native-webview';
+import { AiPanel, type AiPrompt } from '../ai/AiPanel';
+import { isHttpUrl, looksLikeQuestion, normalizeInput, SEARCH_ENGINES, type SearchEngineId } from '../core/addressRules';
+import { tell, toast } from '../core/dialogs';
+import { rememberFavicon } from '../core/favicons';
+import { Focusable } from '../core/Focusable';
+import { Icon, type IconName } from '../core/Icon';
+import { C, R, T } from '../core/palette';
+import { RemoteControl } from '../core/remoteControl';
+import { useSettings } from '../core/settings';
+import { addBlocked } from '../shields/blockedCounter';
+import { cosmeticCss, getFilterData } from '../shields/filterData';
+import { logBlocked } from '../shields/shieldsLogStore';
+import { ErrorPage } from './ErrorPage';
+import { FindBar } from './FindBar';
+import { clearFindScript, findScript, readPageScript, type FindResult, type PageContent } from './findInPage';
+import { confirmedAfterWait, CONFIRM_WAIT_MS, guardRequest, guardWindow, openExternalUrl, shouldWriteHistory, type BlockNotice, type NavRequest, type TimedClick } from './guard';
+import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryEntry } from './historyStore';
+import { InternalPage, type InternalBodies } from './InternalPage';
+import { parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
+import { newPageSecret, withPageChannel } from './pageChannel';
+import { handlePageData, type DevSheetHandle, type PageMessageHandlers } from './pageMessages';
+import { registerTabCaptor, snapshotAddress } from './tabCapture';
+import { blockBarText, pageKindFor, shareMessage, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
+import { cssAnswerScript, locationScript, mediaKeyScript, pageLoadScript, tabStartScript, USER_AGENT_DESKTOP, USER_AGENT_MOBILE, type MediaKey } from './tabScripts';
+
+export type { AiPrompt };
+export type PageRequest = { route: InternalRoute; nonce: number };
+export type ShellTab = { id: string; title: string; url: string; isActive?: boolean; isPrivate?: boolean; aiPrompt?: AiPrompt | null };
+
+export type TabContentProps = {
+  tabId: string;
+  initialUrl: string;
+  isPrivate?: boolean;
+  aiPrompt?: AiPrompt | null;
+  pageRequest?: PageRequest | null;
+  tabCount?: number;
+  onTabUpdate?: (tabId: string, title: string, url: string) => void;
+  onHomePress?: () => void;
+  onOpenInNewTab?: (url: string, options?: { isPrivate: boolean }) => void;
+  onNewTab?: () => void;
+  onThumb?: (tabId: string, image: string) => void;
+  onShot?: (tabId: string, file: string) => void;
+  onPageKindChange?: (kind: 'web' | 'internal') => void;
+  onAiOpenChange?: (open: boolean) => void;
+  onCloseAllTabs?: () => void;
+  onSaveAllTabs?: () => void;
+  getOpenTabs?: () => ShellTab[];
+  onLeftEdge?: () => void;
+  onPageRequestHandled?: () => void;
+  /** Bodies of the internal pages, from the screens that draw them. */
+  internalBodies?: InternalBodies;
+  /** The developer console capture added to the start script while developer mode is on. */
+  consoleCapture?: string;
+  /** The Developer sheet's handle while it is mounted (developer mode). */
+  devSheet?: DevSheetHandle | null;
+};
+
+export const BLOCK_NOTICE_MS = 10000;
+export const SPINNER_CAP_MS = 15000;
+export const READ_PAGE_MS = 5000;
+export const SNAPSHOT_DELAY_MS = 1500;
+export const PIP_DELAY_MS = 400;
+const SNAPSHOT_WIDTH = 360;
+
+type WebHandle = { injectJavaScript: (s: string) => void; reload: () => void; goBack: () => void; goForward: () => void };
+type LoadError = { code: number; description: string };
+
+function engineHome(id: string): string {
+  return (SEARCH_ENGINES[id as SearchEngineId] ?? SEARCH_ENGINES.google).home;
+}
+
+function readId(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+export function TabContent(props: TabContentProps): React.ReactElement {
+  const { tabId, initialUrl, isPrivate = false } = props;
+  const settings = useSettings();
+  const initialRoute = useMemo(() => parseInternalRoute(initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const firstSource = initialRoute ? engineHome(settings.searchEngine) : initialUrl;
+
+  const [sourceUrl, setSourceUrl] = useState(firstSource);
+  const [url, setUrl] = useState(firstSource);
+  const [addressText, setAddressText] = useState(firstSource);
+  const [addressFocused, setAddressFocused] = useState(false);
+  const [title, setTitle] = useState('');
+  const [page, setPage] = useState<PageKind>(initialRoute ?? 'web');
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [canGoForward, setCanGoForward] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [pageBlocked, setPageBlocked] = useState(0);
+  const [blockNotice, setBlockNotice] = useState<BlockNotice | null>(null);
+  const [aiVisible, setAiVisible] = useState(!!props.aiPrompt && settings.aiEnabled);
+  const [aiPrompt, setAiPrompt] = useState<AiPrompt | null>(props.aiPrompt ?? null);
+  const [, setReaderOn] = useState(false);
+  const [_pageAtTop, setPageAtTop] = useState(true);
+  const [, setWebViewSize] = useState({ width: 0, height: 0 });
+  const [loadError, setLoadError] = useState<LoadError | null>(null);
+  const [findOpen, setFindOpen] = useState(false);
+  const [findQuery, setFindQuery] = useState('');
+  const [findResult, setFindResult] = useState<FindResult | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [shieldsOpen, setShieldsOpen] = useState(false);
+  const [recentOpen, setRecentOpen] = useState(false);
+  const [, setLists] = useState<{ bookmarks: Bookmark[]; history: HistoryEntry[] }>({ bookmarks: [], history: [] });
+
+  // Values kept beside the state, read by work that outlives a drawing.
+  const secret = useRef(newPageSecret()).current;
+  const web = useRef<WebHandle | null>(null);
+  const wrapper = useRef<View | null>(null);
+  const lastClick = useRef<TimedClick | null>(null);
+  const lastSubmitAt = useRef(0);
+  const navTrusted = useRef(true);
+  const userNav = useRef<{ url: string; at: number } | null>(null);
+  const lastHistoryUrl = useRef<string | null>(null);
+  const loadFailed = useRef(false);
+  const pendingReads = useRef(new Map<string, { resolve: (p: PageContent | null) => void; timer: ReturnType<typeof setTimeout> }>());
+  const reloadOnScriptChange = useRef(false);
+  const countedBlocked = useRef(0);
+  const fullscreenModes = useRef(false);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const live = useRef({ url, title, page, sourceUrl, settings, props, loading });
+  live.current = { url, title, page, sourceUrl, settings, props, loading };
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (mounted.current) fn();
+    }, ms);
+    timers.current.add(t);
+    return t;
+  }, []);
+  const cancel = useCallback((t: ReturnType<typeof setTimeout>) => {
+    clearTimeout(t);
+    timers.current.delete(t);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = pendingReads.current;
+    const own = timers.current;
+    return () => {
+      mounted.current = false;
+      own.forEach(clearTimeout);
+      own.clear();
+      pending.forEach(p => clearTimeout(p.timer));
+      pending.clear();
+      // Full-screen modes a page of this tab turned on end with the tab.
+      if (fullscreenModes.current) {
+        RemoteControl.setOrientation('auto');
+        RemoteControl.setImmersive(false);
+        RemoteControl.setAutoPip(false);
+      }
+    };
+  }, []);
+
+  // Derived values.
+  const shieldsUp = shieldsUpFor(url, settings.siteExceptions);
+  const textZoom = textZoomFor(settings, url);
+  const hasWebView = isHttpUrl(sourceUrl);
+  const kind = pageKindFor(page, sourceUrl);
+
+  const startOpts = useMemo(
+    () => ({ adblock: settings.adblockEnabled, siteExceptions: settings.siteExceptions, consoleCapture: settings.devMode ? props.consoleCapture ?? '' : '' }),
+    [settings.adblockEnabled, settings.siteExceptions, settings.devMode, props.consoleCapture],
+  );
+  const beforeContent = useMemo(() => tabStartScript(secret, startOpts), [secret, startOpts]);
+  const afterLoad = useMemo(() => pageLoadScript(secret, startOpts), [secret, startOpts]);
+
+  const inject = useCallback((script: string) => {
+    web.current?.injectJavaScript(script);
+  }, []);
+  /** An app script whose posts must reach the app: signed with the tab's secret. */
+  const injectSigned = useCallback((script: string) => inject(withPageChannel(secret, script)), [inject, secret]);
+
+  // ——— Operations ———
+
+  const openAiPanel = useCallback((text?: string) => {
+    setMenuOpen(false);
+    setAiVisible(true);
+    if (text && text.trim()) setAiPrompt({ id: Date.now(), text });
+  }, []);
+
+  const navigate = useCallback(
+    (raw: string, options: { askAi?: boolean } = {}) => {
+      const text = raw.trim();
+      if (!text) return;
+      Keyboard.dismiss();
+      setAddressFocused(false);
+      const route = parseInternalRoute(text);
+      if (route) {
+        setPage(route);
+        return;
+      }
+      const s = live.current.settings;
+      const { url: address, isSearch } = normalizeInput(text, s.searchEngine);
+      setPage('web');
+      setAddressText(address);
+      setBlockNotice(null);
+      navTrusted.current = true;
+      userNav.current = { url: address, at: Date.now() };
+      if (address !== live.current.sourceUrl || !isHttpUrl(live.current.sourceUrl)) setSourceUrl(address);
+      else inject(locationScript(address));
+      setUrl(address);
+      if (s.aiEnabled && (options.askAi || (isSearch && s.aiAutoAskQuestions && looksLikeQuestion(text)))) openAiPanel(text);
+    },
+    [inject, openAiPanel],
+  );
+
+  const openInNewTab = useCallback(
+    (target: string) => {
+      const cb = live.current.props.onOpenInNewTab;
+      if (cb) cb(target, { isPrivate });
+      else navigate(target);
+    },
+    [isPrivate, navigate],
+  );
+
+  const readPage = useCallback((): Promise<PageContent | null> => {
+    const l = live.current;
+    if (l.page !== 'web' || !isHttpUrl(l.url) || !isHttpUrl(l.sourceUrl) || !web.current) return Promise.resolve(null);
+    const id = readId();
+    const askedUrl = l.url;
+    return new Promise(resolve => {
+      const timer = setTimeout(() => {
+        pendingReads.current.delete(id);
+        resolve({ id, url: askedUrl, title: live.current.title, description: '', selection: '', text: '' });
+      }, READ_PAGE_MS);
+      pendingReads.current.set(id, { resolve, timer });
+      injectSigned(readPageScript(id));
+    });
+  }, [injectSigned]);
+
+  const openPage = useCallback((route: InternalRoute) => {
+    setMenuOpen(false);
+    setShieldsOpen(false);
+    setPage(route);
+  }, []);
+  const backToWeb = useCallback(() => setPage('web'), []);
+
+  const handleRefresh = () => {
+    if (live.current.page !== 'web') {
+      setPage('web');
+      return;
+    }
+    setLoading(true);
+    web.current?.reload();
+  };
+
+  const handleShare = () => {
+    setMenuOpen(false);
+    Share.share(shareMessage(live.current.title, live.current.url)).catch(() => {});
+  };
+
+  const closeFind = useCallback(() => {
+    setFindOpen(false);
+    setFindQuery('');
+    setFindResult(null);
+    injectSigned(clearFindScript());
+  }, [injectSigned]);
+  const runFind = (q: string, step: number) => injectSigned(findScript(q, step));
+
+  const handleMediaKey = (key: MediaKey) => inject(mediaKeyScript(key));
+  void handleMediaKey; // for the remote cursor, which hands the remote's media keys to the page
+
+  // ——— Shields counting and the block bar ———
+
+  useEffect(() => {
+    if (pageBlocked === 0) {
+      countedBlocked.current = 0;
+      return;
+    }
+    const growth = pageBlocked - countedBlocked.current;
+    if (growth > 0) {
+      addBlocked(growth);
+      countedBlocked.current = pageBlocked;
+    }
+  }, [pageBlocked]);
+
+  useEffect(() => {
+    if (!blockNotice) return undefined;
+    const t = later(() => setBlockNotice(null), BLOCK_NOTICE_MS);
+    return () => cancel(t);
+  }, [blockNotice, later, cancel]);
+
+  const openAnyway = () => {
+    const n = blockNotice;
+    setBlockNotice(null);
+    if (!n) return;
+    if (n.kind === 'popup') openInNewTab(n.url);
+    else if (isHttpUrl(n.url)) navigate(n.url);
+    else Linking.openURL(n.url).catch(() => {});
+  };
+
+  // ——— The guard ———
+
+  const guardState = () => {
+    const l = live.current;
+    const up = shieldsUpFor(l.url, l.settings.siteExceptions);
+    return {
+      url: l.url,
+      adBlockActive: l.settings.adblockEnabled && up,
+      guardActive: l.settings.blockPopupsRedirects && up,
+      lastClick: lastClick.current,
+      lastSubmitAt: lastSubmitAt.current,
+      navTrusted: navTrusted.current,
+      userNav: userNav.current,
+      now: Date.now(),
+    };
+  };
+
+  const externalOpen = (address: string) =>
+    openExternalUrl(address, {
+      openURL: u => Linking.openURL(u),
+      navigateFallback: fallback => {
+        const s = guardState();
+        // The fallback is the page's choice: it goes through the ad check like any request.
+        if (!guardRequest({ url: fallback, isTopFrame: true }, { ...s, userNav: null, navTrusted: true }).blockedAd) navigate(fallback);
+      },
+      tell: (t, d) => {
+        tell(t, d).catch(() => {});
+      },
+    });
+
+  const confirmAfterClickReport = (address: string, allow: () => void, refuse: () => void) => {
+    const startedAt = Date.now();
+    later(() => {
+      if (confirmedAfterWait(lastClick.current, lastSubmitAt.current, address, startedAt, Date.now())) allow();
+      else refuse();
+    }, CONFIRM_WAIT_MS);
+  };
+
+  const handleShouldStartLoadWithRequest = (request: NavRequest): boolean => {
+    const s = guardState();
+    const v = guardRequest(request, s);
+    const current = s.url;
+    if (v.usedUserNav) userNav.current = null;
+    if (v.showPage) setPage(v.showPage);
+    if (v.blockedAd) {
+      setPageBlocked(n => n + 1);
+      logBlocked(request.url ?? '', current, v.blockedAd);
+    }
+    if (v.notice) setBlockNotice(v.notice);
+    if (v.navTrusted !== undefined) navTrusted.current = v.navTrusted;
+    if (v.confirm) {
+      const c = v.confirm;
+      confirmAfterClickReport(
+        c.url,
+        () => (c.then === 'navigate' ? navigate(c.url) : externalOpen(c.url)),
+        () => {
+          if (c.noticeOnRefuse) setBlockNotice({ kind: 'redirect', url: c.url });
+        },
+      );
+    }
+    if (v.external) externalOpen(v.external);
+    return v.allow;
+  };
+
+  const handleOpenWindow = (target: string) => {
+    const s = guardState();
+    const v = guardWindow(target, s);
+    if (v.action === 'blockedAd') {
+      setPageBlocked(n => n + 1);
+      setBlockNotice(v.notice);
+      logBlocked(target, s.url, 'popup');
+    } else if (v.action === 'open') openInNewTab(v.url);
+    else if (v.action === 'confirm') {
+      confirmAfterClickReport(
+        v.url,
+        () => openInNewTab(v.url),
+        () => setBlockNotice({ kind: 'popup', url: v.url }),
+      );
+    }
+  };
+
+  const handleNavigationStateChange = (state: { url?: string; title?: string; loading?: boolean; canGoBack?: boolean; canGoForward?: boolean }) => {
+    setCanGoBack(!!state.canGoBack);
+    setCanGoForward(!!state.canGoForward);
+    if (state.url) {
+      setUrl(state.url);
+      if (!addressFocusedRef.current) setAddressText(state.url);
+    }
+    if (state.title && state.title !== live.current.title) setTitle(state.title);
+    const s = live.current.settings;
+    if (shouldWriteHistory(state, { isPrivate, saveHistory: s.saveHistory, loadFailed: loadFailed.current, lastHistoryUrl: lastHistoryUrl.current })) {
+      const u = state.url as string;
+      lastHistoryUrl.current = u;
+      addHistoryEntry({ url: u, title: state.title || u })
+        .then(history => {
+          if (mounted.current) setLists(l => ({ ...l, history }));
+        })
+        .catch(() => {});
+    }
+  };
+  const addressFocusedRef = useRef(addressFocused);
+  addressFocusedRef.current = addressFocused;
+
+  // ——— Page messages ———
+
+  const messageHandlers: Partial<PageMessageHandlers> = {
+    reader: (on, none) => {
+      setReaderOn(on);
+      if (none) note('No article found on this page for reader view.');
+    },
+    pip: k => {
+      if (k === 'none') note('No video on this page to play in a small window.');
+      else later(() => RemoteControl.enterPip().catch(() => {}), PIP_DELAY_MS);
+    },
+    page: answer => {
+      const waiting = pendingReads.current.get(answer.id);
+      if (!waiting) return;
+      clearTimeout(waiting.timer);
+      pendingReads.current.delete(answer.id);
+      const l = live.current;
+      waiting.resolve('page' in answer ? answer.page : { id: answer.id, url: l.url, title: l.title, description: '', selection: '', text: '' });
+    },
+    click: report => {
+      lastClick.current = { ...report, at: Date.now() };
+    },
+    submit: () => {
+      lastSubmitAt.current = Date.now();
+    },
+    ogImage: image => {
+      if (!isPrivate) live.current.props.onThumb?.(tabId, image);
+    },
+    css: host => {
+      const s = live.current.settings;
+      if (!s.adblockEnabled || !shieldsUpFor(`https://${host}/`, s.siteExceptions)) return;
+      const css = cosmeticCss(getFilterData(), host);
+      if (css) inject(cssAnswerScript(css));
+    },
+    fullscreen: mode => {
+      if (Platform.isTV) return;
+      RemoteControl.setOrientation(mode === 'portrait' ? 'portrait' : mode === 'exit' ? 'auto' : 'landscape');
+      RemoteControl.setImmersive(mode !== 'exit');
+      RemoteControl.setAutoPip(mode !== 'exit');
+      fullscreenModes.current = mode !== 'exit';
+    },
+    scroll: atTop => setPageAtTop(atTop),
+    blocked: hosts => hosts.forEach(h => logBlocked(`https://${h}/`, live.current.url, 'in-page')),
+    adblock: count => setPageBlocked(n => Math.max(n, count)),
+    find: result => setFindResult(result),
+    favicon: icon => {
+      if (!isPrivate) rememberFavicon(live.current.url, icon);
+    },
+  };
+  const handleMessage = (e: { nativeEvent: { data?: unknown } }) => handlePageData(secret, e?.nativeEvent?.data, messageHandlers, settings.devMode ? props.devSheet : null);
+
+  // ——— Snapshots ———
+
+  const captureSnapshot = async (): Promise<string | null> => {
+    const onShot = live.current.props.onShot;
+    if (isPrivate || !onShot || !wrapper.current) return null;
+    let tag: number | null = null;
+    try {
+      tag = findNodeHandle(wrapper.current);
+    } catch {}
+    if (typeof tag !== 'number') return null;
+    const path = await RemoteControl.captureView(tag, SNAPSHOT_WIDTH, `tab-${tabId}`);
+    if (!path) return null;
+    const address = snapshotAddress(path, Date.now());
+    onShot(tabId, address);
+    return address;
+  };
+  const captor = useRef(captureSnapshot);
+  captor.current = captureSnapshot;
+  useEffect(() => registerTabCaptor(tabId, () => captor.current()), [tabId]);
+
+  // ——— Load events ———
+
+  const onLoadStart = () => {
+    loadFailed.current = false;
+    setLoadError(null);
+    setLoading(true);
+    setProgress(0);
+    setPageBlocked(0);
+    setPageAtTop(true);
+  };
+  const onLoadEnd = () => {
+    setLoading(false);
+    setReaderOn(false);
+    if (settings.devMode) (props.devSheet as { onLoad?: (u: string) => void } | null | undefined)?.onLoad?.(live.current.url);
+    // The wait outlives the view; a captor run after it finds no view.
+    if (!isPrivate) setTimeout(() => captor.current().catch(() => null), SNAPSHOT_DELAY_MS);
+  };
+  const onError = (e: { nativeEvent: { code?: number; description?: string } }) => {
+    loadFailed.current = true;
+    console.warn('WebView error:', e?.nativeEvent);
+    setLoading(false);
+    setLoadError({ code: Number(e?.nativeEvent?.code ?? -1), description: String(e?.nativeEvent?.description ?? '') });
+  };
+
+  useEffect(() => {
+    if (!loading) return undefined;
+    const t = later(() => setLoading(false), SPINNER_CAP_MS);
+    return () => cancel(t);
+  }, [loading, later, cancel]);
+
+  // ——— Settings that act on the page ———
+
+  useEffect(() => {
+    RemoteControl.setWebDebugging(settings.devMode);
+  }, [settings.devMode]);
+
+  const desktopSeen = useRef(settings.desktopMode);
+  useEffect(() => {
+    if (desktopSeen.current === settings.desktopMode) return;
+    desktopSeen.current = settings.desktopMode;
+    web.current?.reload();
+  }, [settings.desktopMode]);
+
+  const scriptSeen = useRef(beforeContent);
+  useEffect(() => {
+    if (scriptSeen.current === beforeContent) return;
+    scriptSeen.current = beforeContent;
+    if (reloadOnScriptChange.current) {
+      reloadOnScriptChange.current = false;
+      web.current?.reload();
+    }
+  }, [beforeContent]);
+
+  // ——— Reports to the shell ———
+
+  const shownTitle = tabTitle(page, title, url);
+  useEffect(() => {
+    live.current.props.onTabUpdate?.(tabId, shownTitle, url);
+  }, [tabId, shownTitle, url]);
+  useEffect(() => {
+    live.current.props.onPageKindChange?.(kind);
+  }, [kind]);
+  useEffect(() => {
+    live.current.props.onAiOpenChange?.(aiVisible);
+  }, [aiVisible]);
+
+  // Each new address closes the page's panels and drops the find result.
+  useEffect(() => {
+    setShieldsOpen(false);
+    setMenuOpen(false);
+    setFindResult(null);
+  }, [url]);
+
+  // The shell's request to show an internal page, also one set when the view opens.
+  const nonce = props.pageRequest?.nonce;
+  useEffect(() => {
+    const req = live.current.props.pageRequest;
+    if (!req) return;
+    setMenuOpen(false);
+    setShieldsOpen(false);
+    setAiVisible(false);
+    setPage(req.route);
+    live.current.props.onPageRequestHandled?.();
+  }, [nonce]);
+
+  useEffect(() => {
+    let cancelled = false;
+    Promise.all([getBookmarks().catch(() => [] as Bookmark[]), getHistory().catch(() => [] as HistoryEntry[])]).then(([bookmarks, history]) => {
+      if (!cancelled) setLists({ bookmarks, history });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // ——— The Back key ———
+
+  const backState = useRef({ recentOpen, aiVisible, findOpen, menuOpen, shieldsOpen, page, canGoBack });
+  backState.current = { recentOpen, aiVisible, findOpen, menuOpen, shieldsOpen, page, canGoBack };
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const b = backState.current;
+      if (b.recentOpen) setRecentOpen(false);
+      else if (b.aiVisible) setAiVisible(false);
+      else if (b.findOpen) closeFind();
+      else if (b.menuOpen || b.shieldsOpen) {
+        setMenuOpen(false);
+        setShieldsOpen(false);
+      } else if (b.page !== 'web') setPage('web');
+      else if (!b.canGoBack) live.current.props.onHomePress?.();
+      else web.current?.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [closeFind]);
+
+  function note(text: string): void {
+    toast(text);
+  }
+
+  // ——— Drawing ———
+
+  const onWrapperLayout = (e: LayoutChangeEvent) => setWebViewSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const bar = blockNotice ? blockBarText(blockNotice) : null;
+  const headerButton = (icon: IconName, label: string, onPress: () => void, disabled = false) => (
+    <Focusable style={[styles.hButton, disabled && styles.dim]} onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={label}>
+      <Icon name={icon} size={22} color={C.text} />
+    </Focusable>
+  );
+
+  return (
+    <View style={styles.root} testID="zv-tab">
+      {/* The tab header: the address bar and toolbar are drawn here. */}
+      <View style={styles.header}>
+        {headerButton('home', 'Home', () => props.onHomePress?.())}
+        {headerButton('arrow-back', 'Back', () => canGoBack && web.current?.goBack(), !canGoBack)}
+        {headerButton('arrow-forward', 'Forward', () => canGoForward && web.current?.goForward(), !canGoForward)}
+        {headerButton(loading ? 'close' : 'refresh', 'Reload', handleRefresh)}
+        <View style={styles.address}>
+          <Icon name={isHttpUrl(url) && /^https:/i.test(url) ? 'lock' : 'public'} size={16} color={C.textDim} />
+          <TextInput
+            style={styles.addressInput}
+            value={addressFocused ? addressText : page === 'web' ? addressText : shownTitle}
+            onChangeText={setAddressText}
+            onFocus={() => setAddressFocused(true)}
+            onBlur={() => setAddressFocused(false)}
+            onSubmitEditing={() => navigate(addressText)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType={Platform.OS === 'android' ? 'default' : 'url'}
+            returnKeyType="go"
+            selectTextOnFocus
+            placeholder="Search or type a web address"
+            placeholderTextColor={C.textMute}
+            testID="zv-address"
+          />
+          {loading ? <ActivityIndicator size="small" color={C.cyan} /> : null}
+        </View>
+        <View style={styles.shieldCount} accessibilityLabel={`Blocked on this page: ${pageBlocked}`} testID="zv-page-blocked">
+          <Icon name="shield" size={18} color={shieldsUp && settings.adblockEnabled ? C.green : C.textMute} />
+          <Text style={styles.shieldText}>{pageBlocked}</Text>
+        </View>
+        {headerButton('find-in-page', 'Find in page', () => {
+          setMenuOpen(false);
+          setFindOpen(true);
+        })}
+        {settings.aiEnabled ? headerButton('auto-awesome', 'Ask Zelvane AI', () => openAiPanel()) : null}
+        {headerButton('share', 'Share', handleShare)}
+      </View>
+      {loading ? <View style={[styles.progress, { width: `${Math.max(5, Math.round(progress * 100))}%` }]} /> : null}
+      {findOpen ? (
+        <FindBar
+          query={findQuery}
+          result={findResult}
+          onChange={q => {
+            setFindQuery(q);
+            setFindResult(null);
+            runFind(q, 0);
+          }}
+          onStep={step => runFind(findQuery, step)}
+          onClose={closeFind}
+        />
+      ) : null}
+
+      <View style={styles.content}>
+        {hasWebView ? (
+          <View ref={wrapper} collapsable={false} onLayout={onWrapperLayout} style={page === 'web' ? styles.webArea : styles.webHidden} testID="zv-web-area">
+            <WebView
+              ref={web as never}
+              source={{ uri: sourceUrl }}
+              userAgent={settings.desktopMode ? USER_AGENT_DESKTOP : USER_AGENT_MOBILE}
+              textZoom={textZoom}
+              injectedJavaScriptBeforeContentLoaded={beforeContent}
+              injectedJavaScript={afterLoad}
+              javaScriptEnabled
+              domStorageEnabled
+              allowsInlineMediaPlayback
+              mediaPlaybackRequiresUserAction={false}
+              allowsFullscreenVideo
+              cacheEnabled={!isPrivate}
+              cacheMode={isPrivate ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
+              thirdPartyCookiesEnabled={false}
+              setSupportMultipleWindows
+              javaScriptCanOpenWindowsAutomatically
+              scalesPageToFit
+              showsVerticalScrollIndicator
+              showsHorizontalScrollIndicator={false}
+              overScrollMode="never"
+              bounces={false}
+              allowsLinkPreview
+              allowsBackForwardNavigationGestures
+              androidLayerType="hardware"
+              startInLoadingState={false}
+              allowFileAccess={false}
+              allowFileAccessFromFileURLs={false}
+              allowUniversalAccessFromFileURLs={false}
+              originWhitelist={['*']}
+              style={styles.webView}
+              onLoadStart={onLoadStart}
+              onLoadProgress={e => setProgress(e.nativeEvent.progress)}
+              onLoadEnd={onLoadEnd}
+              onError={onError}
+              onNavigationStateChange={handleNavigationStateChange}
+              onShouldStartLoadWithRequest={handleShouldStartLoadWithRequest}
+              onOpenWindow={e => handleOpenWindow(e.nativeEvent.targetUrl)}
+              onMessage={handleMessage}
+            />
+            {loadError ? (
+              <ErrorPage
+                url={url}
+                code={loadError.code}
+                description={loadError.description}
+                aiEnabled={settings.aiEnabled}
+                onRetry={() => web.current?.reload()}
+                onSearch={navigate}
+                onAskAi={openAiPanel}
+              />
+            ) : null}
+            {/* The remote cursor stands here over the page, given the page's size, pageAtTop and handleMediaKey. */}
+            {bar ? (
+              <View style={styles.blockBar} testID="zv-block-bar" accessibilityLiveRegion="polite">
+                <Icon name={blockNotice?.kind === 'popup' ? 'block' : 'shield'} size={20} color={C.amber} />
+                <Text style={styles.blockText} numberOfLines={2}>
+                  {bar.lead}
+                  <Text style={styles.bold}>{bar.host}</Text>
+                </Text>
+                <Focusable style={styles.blockButton} onPress={openAnyway} accessibilityRole="button" accessibilityLabel="Open anyway">
+                  <Text style={styles.blockButtonText}>Open anyway</Text>
+                </Focusable>
+                <Focusable style={styles.dismiss} onPress={() => setBlockNotice(null)} accessibilityRole="button" accessibilityLabel="Dismiss">
+                  <Icon name="close" size={18} color={C.textDim} />
+                </Focusable>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {page !== 'web' ? <InternalPage route={page} onClose={backToWeb} bodies={props.internalBodies ?? {}} /> : null}
+        <AiPanel
+          visible={aiVisible}
+          onClose={() => setAiVisible(false)}
+          getPage={readPage}
+          prompt={aiPrompt}
+          onOpenUrl={openInNewTab}
+          onOpenSettings={() => {
+            setAiVisible(false);
+            openPage('settings');
+          }}
+        />
+      </View>
+      {/* In developer mode the Developer sheet mounts here, with url, title, inject and askAi; its handle is `devSheet`. */}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.bg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: C.bgRaised },
+  hButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  dim: { opacity: 0.4 },
+  address: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, height: 42, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glass, borderWidth: 1, borderColor: C.line },
+  addressInput: { flex: 1, color: C.text, fontSize: T.md, paddingVertical: 0 },
+  shieldCount: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  shieldText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
+  progress: { height: 2, backgroundColor: C.cyan },
+  content: { flex: 1 },
+  webArea: { flex: 1 },
+  webHidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  webView: { flex: 1, backgroundColor: '#FFFFFF' },
+  blockBar: {
+    position: 'absolute',
+    bottom: 24,
+    alignSelf: 'center',
+    maxWidth: 640,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: R.lg,
+    backgroundColor: C.panelSolid,
+    borderWidth: 1,
+    borderColor: C.lineHi,
+  },
+  blockText: { color: C.text, fontSize: T.sm, flexShrink: 1 },
+  bold: { fontWeight: '800' },
+  blockButton: { paddingHorizontal: 12, height: 34, borderRadius: R.pill, backgroundColor: C.primary, justifyContent: 'center' },
+  blockButtonText: { color: '#FFFFFF', fontSize: T.sm, fontWeight: '700' },
+  dismiss: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default TabContent;
