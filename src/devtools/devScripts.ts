@@ -1,5 +1,3 @@
-import { RemoteControl } from '../core/remoteControl';
-
 export type DevScriptKey = 'eruda' | 'axe';
 
 export type DevScript = {
@@ -34,17 +32,3 @@ export const DEV_SCRIPTS: Record<DevScriptKey, DevScript> = {
 };
 
 export const DEV_SCRIPT_FAILED = 'Could not load the tool. Check the connection and try again.';
-
-/**
- * The tool's text ready to put into the page (closed by a statement that yields true), or null
- * when it could not be downloaded or its digest did not match. Downloaded anew at every call.
- */
-export async function fetchDevScript(key: DevScriptKey): Promise<string | null> {
-  const entry = DEV_SCRIPTS[key];
-  try {
-    const text = await RemoteControl.devScript(entry.url, entry.sha256);
-    return typeof text === 'string' && text !== '' ? `${text}\ntrue;` : null;
-  } catch {
-    return null;
-  }
-}

@@ -7,3 +7,4 @@ export * from './bugReport';
 export * from './audits';
 export * from './devPrompts';
 export * from './devScripts';
+export * from './fetchDevScript';
