@@ -90,3 +90,23 @@ export const ToastAndroid = {
     RNW.DeviceEventEmitter.emit('zvHostToast', { message, duration });
   },
 };
+
+// Runtime permissions: the host's stand-ins decide what the browser may reach, so asking is granted.
+const PERMISSION_NAMES = [
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'ACCESS_FINE_LOCATION',
+  'POST_NOTIFICATIONS',
+] as const;
+export const PermissionsAndroid = {
+  PERMISSIONS: Object.fromEntries(PERMISSION_NAMES.map(n => [n, `android.permission.${n}`])) as Record<(typeof PERMISSION_NAMES)[number], string>,
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const,
+  check: (_p: string) => Promise.resolve(true),
+  request: (_p: string) => Promise.resolve('granted' as const),
+  requestMultiple: (ps: string[]) => Promise.resolve(Object.fromEntries(ps.map(p => [p, 'granted' as const]))),
+};

@@ -1,19 +1,440 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { C } from '../core/palette';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as TabContentModule from '../browser/TabContent';
+import type { TabContentProps } from '../browser/TabContent';
+import { ClearDataSheet, onDataCleared } from '../browser/clearData';
+import { saveTabsAsGroup } from '../browser/GroupsSection';
+import { getHistory, type HistoryEntry } from '../browser/historyStore';
+import { isLoopback, normalizeInput, looksLikeQuestion, prettyHost } from '../core/addressRules';
+import { confirmAsk, toast } from '../core/dialogs';
+import { Backdrop } from '../core/glass';
+import { C, isLight } from '../core/palette';
+import { RemoteControl } from '../core/remoteControl';
+import { loadSettings, useSettings } from '../core/settings';
+import { PHONE_BG, useTheme } from '../core/themes';
+import { ThemePicker } from '../core/ThemePicker';
 import { ZVAiMark } from '../core/ZVAiMark';
+import { useLibrary, useProgress } from '../media/libraryStore';
+import { ShieldsReport } from '../shields/ShieldsReport';
+import { useBlockedTotal } from '../shields/blockedCounter';
+import { useFilterVersion } from '../shields/filterData';
+import { adBlockHosts } from '../shields/shieldsRules';
+import * as ErrorBoundaryModule from './ErrorBoundary';
+import HomeScreen from './HomeScreen';
+import { homeAddressFor, mostVisited, useClock } from './homeModel';
+import { NavRail, type RailItem } from './NavRail';
+import { fetchNews, newsRegion, type NewsResult } from './news';
+import { MissingComponent, resolveComponent } from './resolveComponent';
+import {
+  EXIT_TOAST,
+  LAST_EXIT_SEEN_KEY,
+  SESSION_KEY,
+  exitMessage,
+  exitToMark,
+  homeBack,
+  mergeRestored,
+  parseSession,
+  sessionRecord,
+} from './session';
+import * as shell from './shellState';
+import type { OpenOptions, PageRoute, Section, Tab, TabState } from './shellState';
+import * as TabManagerModule from './TabManager';
 
-// The browser shell. Until its views land it draws a bare frame.
+// Screen modules resolved once, so a bad export shows a placeholder instead of taking the app down.
+const TabContentView: React.ComponentType<TabContentProps> =
+  resolveComponent<TabContentProps>(TabContentModule, 'TabContent') ?? (() => <MissingComponent name="TabContent" />);
+const TabManagerView: React.ComponentType<TabManagerModule.TabManagerProps> =
+  resolveComponent<TabManagerModule.TabManagerProps>(TabManagerModule, 'TabManager') ?? (() => <MissingComponent name="TabManager" />);
+const Guard: React.ComponentType<{ children?: React.ReactNode; fallback?: React.ReactNode }> =
+  resolveComponent(ErrorBoundaryModule, 'ErrorBoundary') ?? (({ children }) => <>{children}</>);
+
+const PHONE_MAX_WIDTH = 700;
+const RAIL_FOCUS_DELAY_MS = 380;
+
+export type NewsState = 'loading' | 'ok' | 'offline';
+
+/** The one component that holds the program's navigation state. */
 export default function ZelvaneBrowser(): React.ReactElement {
+  const settings = useSettings();
+  const theme = useTheme();
+  const filterVersion = useFilterVersion();
+  const blockedTotal = useBlockedTotal();
+  useLibrary('later');
+  useProgress();
+  const clock = useClock();
+  const { width } = useWindowDimensions();
+  const phone = width < PHONE_MAX_WIDTH;
+
+  const [ts, setTs] = useState<TabState>(shell.INITIAL_TAB_STATE);
+  const [omniboxFocused, setOmniboxFocused] = useState(false);
+  const [history, setHistory] = useState<HistoryEntry[]>([]);
+  // Tab previews: the page's own image and the snapshot, for the phone's tab switcher.
+  const [, setPageImages] = useState<Record<string, string>>({});
+  const [, setShots] = useState<Record<string, string>>({});
+  const [pageKind, setPageKind] = useState<'web' | 'internal'>('web');
+  const [railShown, setRailShown] = useState(false);
+  const [, setAiOpen] = useState(false);
+  const [shieldsReportOpen, setShieldsReportOpen] = useState(false);
+  const [themePickerOpen, setThemePickerOpen] = useState(false);
+  const [libraryKey, setLibraryKey] = useState(0);
+  const [news, setNews] = useState<NewsResult>({ local: [], world: [] });
+  const [, setNewsState] = useState<NewsState>('loading');
+  const [newsRetry] = useState(0);
+  const [region, setRegion] = useState('');
+  const [settingsReady, setSettingsReady] = useState(false);
+
+  const restoreDone = useRef(false);
+  const lastExitToast = useRef(0);
+  const tabsRef = useRef(ts);
+  tabsRef.current = ts;
+
+  const homeAddress = homeAddressFor(settings.searchEngine);
+  const activeTab = ts.tabs.find(t => t.id === ts.activeTabId) ?? null;
+  const railCanHide = !ts.homeShown && ts.tabs.length > 0 && pageKind === 'web';
+  const hidden = !railShown;
+  const flags = useRef({ railCanHide, hidden });
+  flags.current = { railCanHide, hidden };
+
+  // Operations on tabs.
+  const openTab = useCallback((url: string, title?: string, options?: OpenOptions) => setTs(s => shell.openTab(s, url, title, options)), []);
+  const openNewTab = useCallback(() => setTs(s => shell.openTab(s, homeAddressFor(settingsRef.current.searchEngine), 'New Tab')), []);
+  const selectTab = useCallback((id: string) => setTs(s => shell.selectTab(s, id)), []);
+  const showTab = useCallback((id: string) => setTs(s => shell.showTab(s, id)), []);
+  const closeTab = useCallback((id: string) => setTs(s => shell.closeTab(s, id)), []);
+  const closeAllTabs = useCallback(async () => {
+    const n = tabsRef.current.tabs.length;
+    if (n > shell.CLOSE_ALL_ASK_ABOVE) {
+      const ok = await confirmAsk(`Close ${n} tabs?`, 'You can reopen them one at a time with Reopen tab.', 'Close tabs', true);
+      if (!ok) return;
+    }
+    setTs(s => shell.closeAllTabs(s));
+  }, []);
+  const openInternalPage = useCallback((route: PageRoute) => setTs(s => shell.openInternalPage(s, route)), []);
+  const setSection = useCallback((section: Section, home?: boolean) => setTs(s => ({ ...s, section, homeShown: home ? true : s.homeShown })), []);
+  const handleBackToBookmarks = useCallback(() => setTs(s => ({ ...s, homeShown: true })), []);
+  const toggleRail = useCallback(() => setRailShown(v => !v), []);
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+
+  const submitOmnibox = useCallback((asAi = false, text?: string) => {
+    const s = settingsRef.current;
+    setTs(state =>
+      shell.submitOmnibox(state, {
+        asAi,
+        text,
+        homeAddress: homeAddressFor(s.searchEngine),
+        aiEnabled: s.aiEnabled,
+        aiAutoAskQuestions: s.aiAutoAskQuestions,
+        normalize: t => normalizeInput(t, s.searchEngine),
+        looksLikeQuestion,
+      }),
+    );
+  }, []);
+
+  const voiceSearch = useCallback(async () => {
+    try {
+      const heard = await RemoteControl.voiceSearch();
+      if (typeof heard === 'string' && heard.trim()) {
+        setTs(s => ({ ...s, omnibox: heard }));
+        submitOmnibox(false, heard);
+      }
+    } catch (e) {
+      const message = e instanceof Error && e.message ? e.message : 'Voice search is not available.';
+      toast(message);
+    }
+  }, [submitOmnibox]);
+  void voiceSearch;
+
+  // Start-up work, in order.
+  useEffect(() => {
+    let cancelled = false;
+    if (Platform.OS === 'android') reportLastExit().catch(() => {});
+    RemoteControl.setSystemBars(Platform.isTV ? C.bg : PHONE_BG, isLight());
+    const offCleared = onDataCleared(historyCleared => {
+      if (historyCleared) getHistory().then(h => !cancelled && setHistory(h), () => {});
+    });
+    newsRegion().then(r => !cancelled && setRegion(r.name), () => {});
+    loadSettings().then(() => !cancelled && setSettingsReady(true), () => {});
+    restoreSession().then(
+      restored => {
+        if (cancelled) return;
+        restoreDone.current = true;
+        if (!restored) {
+          // Nothing to restore: write once so a damaged record gives way to the current one.
+          setTs(s => ({ ...s }));
+          return;
+        }
+        setTs(s => {
+          const merged = mergeRestored(s.tabs, s.activeTabId, restored);
+          return { ...s, ...merged, homeShown: Platform.isTV && restored.browsing ? false : s.homeShown };
+        });
+      },
+      () => {
+        restoreDone.current = true;
+      },
+    );
+    return () => {
+      cancelled = true;
+      offCleared();
+    };
+  }, []);
+
+  // Native ad blocking follows the switch, the exceptions and the downloaded list, once settings have loaded.
+  useEffect(() => {
+    if (!settingsReady) return;
+    RemoteControl.setAdBlock(settings.adblockEnabled, adBlockHosts(), settings.siteExceptions);
+  }, [settingsReady, settings.adblockEnabled, settings.siteExceptions, filterVersion]);
+
+  // History for the home screen's sites, read again whenever the home view shows.
+  useEffect(() => {
+    if (!ts.homeShown) return;
+    let cancelled = false;
+    getHistory().then(h => !cancelled && setHistory(h), () => {});
+    return () => {
+      cancelled = true;
+    };
+  }, [ts.homeShown]);
+
+  // The news, while the home view is wanted; late answers are dropped.
+  const newsHeld = useRef(false);
+  useEffect(() => {
+    if (!ts.homeShown) return;
+    let live = true;
+    if (!newsHeld.current) setNewsState('loading');
+    fetchNews().then(
+      result => {
+        if (!live) return;
+        newsHeld.current = result.local.length + result.world.length > 0;
+        setNews(result);
+        setNewsState(newsHeld.current ? 'ok' : 'offline');
+      },
+      () => live && setNewsState('offline'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ts.homeShown, newsRetry]);
+
+  // The last session, written on every change of the tabs or the view once the restore is done.
+  useEffect(() => {
+    if (!restoreDone.current) return;
+    const rec = sessionRecord(ts.tabs, ts.activeTabId, ts.homeShown, isLoopback);
+    AsyncStorage.setItem(SESSION_KEY, JSON.stringify(rec)).catch(() => {});
+  }, [ts.tabs, ts.activeTabId, ts.homeShown]);
+
+  // Every new page and every tab switch starts with the rail collapsed.
+  useEffect(() => {
+    setRailShown(false);
+  }, [ts.activeTabId, activeTab?.url]);
+
+  // The Menu key toggles the rail while a web page shows.
+  useEffect(
+    () =>
+      RemoteControl.onKey(e => {
+        if (e.key === 'menu' && flags.current.railCanHide) setRailShown(v => !v);
+      }),
+    [],
+  );
+
+  const onLeftEdge = useCallback(() => {
+    const wasHidden = flags.current.hidden;
+    if (wasHidden) setRailShown(true);
+    setTimeout(() => RemoteControl.releaseFocus('left'), wasHidden ? RAIL_FOCUS_DELAY_MS : 0);
+  }, []);
+
+  // Back on the home view (or with no tab): leave the media section, else exit on a second press.
+  const homeBackWanted = ts.homeShown || ts.tabs.length === 0;
+  useEffect(() => {
+    if (!homeBackWanted) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const verdict = homeBack(tabsRef.current.section, lastExitToast.current);
+      if (verdict.toSection) setTs(s => ({ ...s, section: 'web' }));
+      if (verdict.toastAt) {
+        lastExitToast.current = verdict.toastAt;
+        toast(EXIT_TOAST);
+      }
+      return verdict.taken;
+    });
+    return () => sub.remove();
+  }, [homeBackWanted, ts.section]);
+
+  const sites = useMemo(() => mostVisited(history), [history]);
+
+  const tabProps = (tab: Tab): TabContentProps => ({
+    tabId: tab.id,
+    initialUrl: tab.url,
+    isPrivate: tab.isPrivate,
+    aiPrompt: tab.aiPrompt,
+    pageRequest: ts.pageRequest,
+    tabCount: ts.tabs.length,
+    onTabUpdate: (id, title, url) => setTs(s => shell.updateTab(s, id, title, url)),
+    onHomePress: handleBackToBookmarks,
+    onOpenInNewTab: (url, options) => openTab(url, undefined, { isPrivate: options?.isPrivate === true }),
+    onNewTab: openNewTab,
+    onLeftEdge: phone ? undefined : onLeftEdge,
+    onPageKindChange: setPageKind,
+    onPageRequestHandled: () => setTs(s => ({ ...s, pageRequest: null })),
+    onThumb: (id, image) => setPageImages(m => (m[id] === image ? m : { ...m, [id]: image })),
+    onShot: (id, file) => setShots(m => (m[id] === file ? m : { ...m, [id]: file })),
+    onAiOpenChange: setAiOpen,
+    onCloseAllTabs: closeAllTabs,
+    onSaveAllTabs: () => {
+      saveTabsAsGroup(tabsRef.current.tabs).catch(() => {});
+    },
+    getOpenTabs: () => tabsRef.current.tabs,
+  });
+
+  const footer: RailItem[] = [
+    { key: 'theme', icon: 'palette', label: 'Theme', onPress: () => setThemePickerOpen(true) },
+    { key: 'settings', icon: 'settings', label: 'Settings', onPress: () => openInternalPage('settings') },
+  ];
+  const tail: RailItem[] = [
+    { key: 'bookmarks', icon: 'bookmarks', label: 'Saved', onPress: () => openInternalPage('bookmarks') },
+    { key: 'history', icon: 'history', label: 'History', onPress: () => openInternalPage('history') },
+    { key: 'downloads', icon: 'file-download', label: 'Files', onPress: () => openInternalPage('downloads') },
+  ];
+  const privateItem: RailItem = { key: 'private', icon: 'visibility-off', label: 'Private', onPress: () => openTab(homeAddress, 'Private tab', { isPrivate: true }) };
+  const homeItems: RailItem[] = [
+    { key: 'home', icon: 'home', label: 'Home', active: ts.section === 'web', onPress: () => setSection('web') },
+    {
+      key: 'tabs',
+      icon: 'layers',
+      label: 'Tabs',
+      badge: ts.tabs.length,
+      onPress: () => (tabsRef.current.tabs.length ? setTs(s => ({ ...s, homeShown: false })) : openNewTab()),
+    },
+    {
+      key: 'ai',
+      icon: 'auto-awesome',
+      iconNode: () => <ZVAiMark size={22} />,
+      label: 'AI',
+      accent: C.violet,
+      onPress: () => (settingsRef.current.aiEnabled ? submitOmnibox(true, '') : openInternalPage('settings')),
+    },
+    privateItem,
+    { key: 'lan', icon: 'video-library', label: 'Media', sub: '(TV, Files)', active: ts.section === 'lan', onPress: () => setSection('lan') },
+    ...tail,
+  ];
+  const browsingItems: RailItem[] = [
+    { key: 'home', icon: 'home', label: 'Home', onPress: () => setSection('web', true) },
+    { key: 'newtab', icon: 'add-box', label: 'New tab', onPress: openNewTab },
+    privateItem,
+    { key: 'lan', icon: 'video-library', label: 'Media', sub: '(TV, Files)', onPress: () => setSection('lan', true) },
+    ...tail,
+  ];
+
+  const statusBar = <StatusBar barStyle={isLight() ? 'dark-content' : 'light-content'} backgroundColor={C.bg} />;
+  const sheets = (
+    <>
+      <ThemePicker visible={themePickerOpen} onClose={() => setThemePickerOpen(false)} />
+      <ClearDataSheet />
+    </>
+  );
+
+  // Browsing view: exactly one tab view, for the active tab, keyed by its id.
+  if (!ts.homeShown && ts.tabs.length > 0) {
+    if (!activeTab) {
+      // An active id that names no tab sends the shell home.
+      setTs(s => ({ ...s, homeShown: true }));
+      return <View style={styles.fill} />;
+    }
+    const strip = (
+      <TabManagerView
+        tabs={ts.tabs}
+        onTabPress={selectTab}
+        onNewTab={openNewTab}
+        onCloseTab={closeTab}
+        onHome={handleBackToBookmarks}
+        onLogoPress={railCanHide ? toggleRail : undefined}
+        logoGlow={railCanHide && hidden}
+      />
+    );
+    return (
+      <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
+        {statusBar}
+        <View style={styles.row}>
+          {phone ? null : <NavRail items={browsingItems} footer={footer} collapsible={railCanHide} collapsed={hidden} onToggle={toggleRail} showLogo={false} />}
+          <View style={styles.fill}>
+            {strip}
+            <View style={styles.fill}>
+              <TabContentView key={activeTab.id} {...tabProps(activeTab)} />
+            </View>
+          </View>
+        </View>
+        {sheets}
+      </View>
+    );
+  }
+
+  // Home view.
+  const main =
+    ts.section === 'lan' ? (
+      <Guard fallback={<Text style={styles.mediaError}>Media (TV, Files) couldn't load.</Text>}>
+        <MediaSection key={libraryKey} onBack={() => setLibraryKey(k => k + 1)} />
+      </Guard>
+    ) : (
+      <HomeScreen
+        clock={clock}
+        omnibox={ts.omnibox}
+        omniboxFocused={omniboxFocused}
+        onOmniboxChange={text => setTs(s => ({ ...s, omnibox: text }))}
+        onOmniboxFocusChange={setOmniboxFocused}
+        submitOmnibox={asAi => submitOmnibox(asAi === true)}
+        tabs={ts.tabs}
+        sites={sites}
+        openTab={openTab}
+        showTab={showTab}
+        closeAllTabs={closeAllTabs}
+        openShieldsReport={() => setShieldsReportOpen(true)}
+        news={news}
+        region={region}
+      />
+    );
   return (
-    <View style={styles.root}>
-      <ZVAiMark size={40} />
-      <Text style={styles.word}>Zelvane</Text>
+    <View style={[styles.fill, { backgroundColor: phone ? PHONE_BG : C.bg }]} testID="zv-home">
+      {statusBar}
+      <Backdrop dim={theme.animated === false} />
+      <View style={styles.row}>
+        {phone ? null : <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />}
+        <View style={styles.fill}>{main}</View>
+      </View>
+      {sheets}
+      {shieldsReportOpen ? <ShieldsReport allTime={blockedTotal} onClose={() => setShieldsReportOpen(false)} /> : null}
     </View>
   );
 }
 
+/** The media section's place; its screens come with the media library's views. */
+function MediaSection(_props: { onBack: () => void }): React.ReactElement {
+  return (
+    <View style={styles.media}>
+      <Text style={styles.mediaTitle}>Media (TV, Files)</Text>
+      <Text style={styles.mediaLine}>The media screens are not part of this build yet.</Text>
+    </View>
+  );
+}
+
+async function restoreSession(): Promise<ReturnType<typeof parseSession>> {
+  const text = await AsyncStorage.getItem(SESSION_KEY);
+  return parseSession(text, prettyHost);
+}
+
+async function reportLastExit(): Promise<void> {
+  const report = await RemoteControl.lastExit();
+  const stored = Number(await AsyncStorage.getItem(LAST_EXIT_SEEN_KEY));
+  const seen = Number.isFinite(stored) ? stored : 0;
+  if (!report || !exitToMark(report, seen)) return;
+  await AsyncStorage.setItem(LAST_EXIT_SEEN_KEY, String(report.at));
+  const message = exitMessage(report, Platform.isTV);
+  if (message) toast(message, true);
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
-  word: { color: C.text, fontSize: 32, fontWeight: '700' },
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  mediaError: { color: C.red, margin: 24 },
+  media: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  mediaTitle: { color: C.text, fontSize: 24, fontWeight: '800' },
+  mediaLine: { color: C.textDim, fontSize: 15 },
 });
