@@ -2,9 +2,11 @@
 import { NativeModules } from 'react-native-web';
 import { ZvProfile } from './ZvProfile';
 import { ZVRemoteControl } from './ZVRemoteControl';
+import { webZVLan } from './ZVLanWeb';
 
 export function installStandIns(): void {
   const mods = NativeModules as Record<string, unknown>;
   mods.ZvProfile = ZvProfile;
   mods.ZVRemoteControl = ZVRemoteControl;
+  mods.ZVLan = webZVLan();
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fetchRelay } from './fetchRelay';
+import { mediaRoutes } from './media';
 
 export type HostOptions = {
   distDir: string;
@@ -57,5 +58,6 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
 
   // Routes of the native side's HTTP parts register here.
   await app.register(fetchRelay);
+  await app.register(mediaRoutes);
   return app;
 }

@@ -1,0 +1,379 @@
+// The web host's media side: the calls of the ZVLan stand-in under /lan/api/, and the media
+// server's routes (files with ranges, thumbnails, lengths, viewer pages) under /m/<token>/<profile>/.
+// The token sits in the media path because image and video views cannot send headers.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { requireToken } from './app';
+import { crawlTree, localMedia } from './mediaLocal';
+import { createMediaRoots, readRootsConfig, type MediaRoots, type MediaRootsConfig } from './mediaRoots';
+import { durationMs, thumbnail, type ToolInput } from './mediaTools';
+import * as smb from './smb';
+import { viewerPage } from './mediaViewer';
+
+export type MediaRoutesOptions = { roots?: MediaRootsConfig };
+
+const PROFILE = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_TEXT_BYTES = 8 * 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska', webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime',
+  ts: 'video/mp2t', m2ts: 'video/mp2t', mts: 'video/mp2t', wmv: 'video/x-ms-wmv', flv: 'video/x-flv', '3gp': 'video/3gpp',
+  mpg: 'video/mpeg', mpeg: 'video/mpeg', mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav', flac: 'audio/flac',
+  ogg: 'audio/ogg', oga: 'audio/ogg', opus: 'audio/ogg', wma: 'audio/x-ms-wma', mid: 'audio/midi', midi: 'audio/midi', amr: 'audio/amr',
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', heic: 'image/heic',
+  heif: 'image/heif', svg: 'image/svg+xml', pdf: 'application/pdf', html: 'text/html; charset=utf-8', htm: 'text/html; charset=utf-8',
+  css: 'text/css; charset=utf-8', txt: 'text/plain; charset=utf-8', md: 'text/plain; charset=utf-8', log: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8', json: 'application/json', xml: 'text/plain; charset=utf-8', srt: 'application/x-subrip',
+  vtt: 'text/vtt; charset=utf-8', doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', rtf: 'application/rtf',
+  odt: 'application/vnd.oasis.opendocument.text', ods: 'application/vnd.oasis.opendocument.spreadsheet',
+};
+const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+
+/** A file behind a media address: on this machine, or on a computer's share. */
+export type Source =
+  | { type: 'file'; abs: string; name: string }
+  | { type: 'smb'; host: string; share: string; path: string; creds?: smb.SmbCreds; name: string };
+
+const decodeSeg = (s: string) => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+};
+
+// Every file answer: no script from a share or folder may run as the app, and no address with the
+// token leaks through a Referer.
+function fileHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', 'sandbox');
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('cache-control', 'private, no-transform');
+}
+
+/** "bytes=a-b" and its short forms; null for none, 'bad' when it cannot be served. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.split(',')[0].trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'bad';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return 'bad';
+  return { start, end };
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
+  const roots: MediaRoots = createMediaRoots(app.zvDataDir, opts.roots ?? readRootsConfig(app.zvDataDir));
+  const creds = new Map<string, smb.SmbCreds>();
+  const aliases = new Map<string, string>();
+  const k = (profile: string, host: string) => `${profile}\n${host.toLowerCase()}`;
+  const resolveHost = (profile: string, given: string) => {
+    let host = given;
+    // Aliases can chain (a key to an earlier host to the current one); a loop stops after a few steps.
+    for (let i = 0; i < 8; i++) {
+      const next = aliases.get(k(profile, host));
+      if (!next || next === host) break;
+      host = next;
+    }
+    return { host, creds: creds.get(k(profile, given)) ?? creds.get(k(profile, host)) };
+  };
+  const thumbs = new Map<string, Buffer>();
+  const lengths = new Map<string, number>();
+
+  function sourceOf(profile: string, src: string): Source | null {
+    if (typeof src !== 'string' || !src.startsWith('/f/')) return null;
+    const q = src.indexOf('?');
+    const pathPart = q < 0 ? src : src.slice(0, q);
+    const query = new URLSearchParams(q < 0 ? '' : src.slice(q + 1));
+    const segs = pathPart.split('/').slice(2).map(decodeSeg);
+    if (segs.some(s => s === null)) return null;
+    const [route, ...rest] = segs as string[];
+    if (route === 'smb' && rest.length >= 3) {
+      const [key, share, ...p] = rest;
+      const { host, creds: c } = resolveHost(profile, key);
+      try {
+        smb.sharePath(p.join('/'));
+      } catch {
+        return null;
+      }
+      return { type: 'smb', host, share, path: p.join('/'), creds: c, name: p[p.length - 1] };
+    }
+    if (route === 'local' && rest.length === 0) {
+      const abs = roots.contentPath(query.get('u') ?? '');
+      return abs ? { type: 'file', abs, name: path.basename(abs) } : null;
+    }
+    if (route === 'path' && rest.length > 0) {
+      const abs = roots.allowedPath('/' + rest.join('/'));
+      return abs ? { type: 'file', abs, name: path.basename(abs) } : null;
+    }
+    if (route === 'web' && rest.length >= 2) {
+      const [tree, ...p] = rest;
+      const abs = roots.inTree(tree, p.join('/'));
+      return abs ? { type: 'file', abs, name: path.basename(abs) } : null;
+    }
+    return null;
+  }
+
+  async function sizeOf(s: Source): Promise<number> {
+    if (s.type === 'file') {
+      const st = await fs.promises.stat(s.abs);
+      if (!st.isFile()) throw new Error('Not a file');
+      return st.size;
+    }
+    return smb.fileSize(s.host, s.share, s.path, s.creds);
+  }
+
+  function open(s: Source, start: number, end: number): Promise<Readable> {
+    if (s.type === 'file') return Promise.resolve(fs.createReadStream(s.abs, { start, end }));
+    return smb.readRange(s.host, s.share, s.path, s.creds, start, end);
+  }
+
+  async function sendSource(req: FastifyRequest, reply: FastifyReply, s: Source) {
+    let size: number;
+    try {
+      size = await sizeOf(s);
+    } catch {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    fileHeaders(reply);
+    reply.header('accept-ranges', 'bytes');
+    reply.type(typeOf(s.name));
+    const range = parseRange(req.headers.range, size);
+    if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
+    if (size === 0) return reply.header('content-length', '0').send('');
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    reply.header('content-length', String(end - start + 1));
+    if (req.method === 'HEAD') return reply.send();
+    try {
+      return reply.send(await open(s, start, end));
+    } catch {
+      return reply.code(502).type('text/plain').send('The file could not be read.');
+    }
+  }
+
+  const auth = requireToken(app);
+  // The media path carries the token; it is checked like any other.
+  const pathToken = async (req: FastifyRequest) => {
+    req.headers['x-zv-token'] = (req.params as { token?: string }).token ?? '';
+  };
+
+  app.get('/m/:token/:profile/*', { preHandler: [pathToken, auth] }, async (req, reply) => {
+    const { token, profile } = req.params as { token: string; profile: string };
+    if (!PROFILE.test(profile)) return reply.code(404).send();
+    const raw = req.raw.url ?? '';
+    const q = raw.indexOf('?');
+    const pathOnly = q < 0 ? raw : raw.slice(0, q);
+    const prefix = `/m/${encodeURIComponent(token)}/${encodeURIComponent(profile)}`;
+    const rest = pathOnly.startsWith(prefix) ? pathOnly.slice(prefix.length) : '';
+    const query = req.query as Record<string, string | undefined>;
+    if (rest.startsWith('/f/')) {
+      const s = sourceOf(profile, rest + (q < 0 ? '' : raw.slice(q)));
+      if (!s) return reply.code(404).type('text/plain').send('Not found');
+      return sendSource(req, reply, s);
+    }
+    if (rest === '/thumb' || rest === '/meta') {
+      const src = String(query.src ?? '');
+      const kind = String(query.kind ?? '');
+      const s = sourceOf(profile, src);
+      if (!s) return reply.code(404).type('text/plain').send('Not found');
+      const port = req.socket.localPort;
+      const input: ToolInput = s.type === 'file' ? { file: s.abs } : { url: `http://127.0.0.1:${port}${prefix}${src}` };
+      const cacheKey = `${profile}\n${src}`;
+      if (rest === '/meta') {
+        if (kind !== 'video' && kind !== 'audio') return reply.send({ durationMs: 0 });
+        let ms = lengths.get(cacheKey);
+        if (ms === undefined) {
+          ms = await durationMs(input);
+          if (ms > 0) lengths.set(cacheKey, ms);
+        }
+        return reply.header('cache-control', 'private').send({ durationMs: ms });
+      }
+      let jpeg = thumbs.get(cacheKey) ?? null;
+      if (!jpeg) {
+        jpeg = await thumbnail(input, kind);
+        if (jpeg) {
+          if (thumbs.size > 300) thumbs.delete(thumbs.keys().next().value as string);
+          thumbs.set(cacheKey, jpeg);
+        }
+      }
+      if (jpeg) return reply.header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').type('image/jpeg').send(jpeg);
+      // Without the tools a photo is its own thumbnail.
+      if (kind === 'image') return sendSource(req, reply, s);
+      return reply.code(404).type('text/plain').send('No thumbnail');
+    }
+    const viewer = /^\/viewer\/(pdf|docx|xlsx)\.html$/.exec(rest);
+    if (viewer) {
+      const page = await viewerPage(viewer[1] as 'pdf' | 'docx' | 'xlsx', {
+        src: String(query.src ?? ''),
+        name: String(query.name ?? ''),
+        mediaPrefix: `${prefix}/f/`,
+        host: String(req.headers.host ?? ''),
+        readText: async (src: string) => {
+          const s = sourceOf(profile, src);
+          if (!s) throw new Error('Not found');
+          const size = await sizeOf(s);
+          const stream = await open(s, 0, Math.min(size, MAX_TEXT_BYTES) - 1);
+          const chunks: Buffer[] = [];
+          for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
+          return Buffer.concat(chunks).toString('utf8');
+        },
+      });
+      return reply
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-src 'self'; object-src 'self'; img-src 'self'")
+        .header('referrer-policy', 'no-referrer')
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(page);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  // The stand-in's calls: JSON in, JSON (or a stream of JSON lines for crawls) out.
+  const Body = v.object({ profile: v.pipe(v.string(), v.regex(PROFILE)), args: v.array(v.unknown()) });
+  const str = v.string();
+  const strList = v.pipe(v.array(v.string()), v.maxLength(10000));
+  const limit = v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(200000)), 20000);
+  const A = {
+    server: v.tuple([]),
+    discover: v.tuple([]),
+    setCredentials: v.tuple([str, str, str, str]),
+    setHostAlias: v.tuple([str, str]),
+    listShares: v.tuple([str]),
+    identify: v.tuple([str]),
+    crawl: v.tuple([str, str, str, strList, limit]),
+    crawlTree: v.tuple([str, strList, limit]),
+    volumes: v.tuple([]),
+    localMedia: v.tuple([]),
+    deleteLocal: v.tuple([strList]),
+    deleteSmb: v.tuple([str, str, str]),
+    describeUri: v.tuple([str]),
+    writeText: v.tuple([str, str]),
+    writeSmbText: v.tuple([str, str, str, str]),
+    offeredFolders: v.tuple([]),
+    pickOffered: v.tuple([v.pipe(v.number(), v.integer(), v.minValue(0))]),
+  } as const;
+  type Method = keyof typeof A;
+
+  function lines(reply: FastifyReply, source: string, run: (progress: (n: number) => void) => Promise<unknown>) {
+    const out = new PassThrough();
+    reply.type('application/x-ndjson').header('cache-control', 'no-store').send(out);
+    const write = (x: unknown) => out.write(JSON.stringify(x) + '\n');
+    run(n => write({ progress: { source, count: n } })).then(
+      result => out.end(JSON.stringify({ result }) + '\n'),
+      (e: unknown) => out.end(JSON.stringify({ error: e instanceof Error ? e.message : String(e) }) + '\n'),
+    );
+    return reply;
+  }
+
+  app.post('/lan/api/:method', { preHandler: auth }, async (req, reply) => {
+    const method = (req.params as { method: string }).method as Method;
+    const body = v.safeParse(Body, req.body);
+    if (!Object.prototype.hasOwnProperty.call(A, method) || !body.success) return reply.code(400).send({ error: 'Bad request' });
+    const parsed = v.safeParse(A[method] as v.GenericSchema, body.output.args);
+    if (!parsed.success) return reply.code(400).send({ error: 'Bad request' });
+    const a = parsed.output as never[] as unknown[];
+    const profile = body.output.profile;
+    const ok = (result: unknown) => reply.header('cache-control', 'no-store').send({ result });
+    try {
+      switch (method) {
+        case 'server':
+          return ok({ base: `/m/${app.zvToken}/${profile}` });
+        case 'discover':
+          // Finding computers would mean broadcasting on the network: the user gives the address.
+          return ok([]);
+        case 'setCredentials': {
+          const [host, user, pass, domain] = a as string[];
+          smb.parseHost(resolveHost(profile, host).host);
+          creds.set(k(profile, host), { user, pass, domain });
+          return ok(null);
+        }
+        case 'setHostAlias': {
+          const [alias, host] = a as string[];
+          aliases.set(k(profile, alias), host);
+          return ok(null);
+        }
+        case 'listShares': {
+          const r = resolveHost(profile, a[0] as string);
+          return ok(await smb.listShares(r.host, r.creds));
+        }
+        case 'identify':
+          return ok(await smb.identify(resolveHost(profile, a[0] as string).host));
+        case 'crawl': {
+          const [key, share, folder, excludes, max] = a as [string, string, string, string[], number];
+          const r = resolveHost(profile, key);
+          return lines(reply, `${key} › ${share}`, progress => smb.crawl(r.host, share, folder, excludes, max, r.creds, progress));
+        }
+        case 'crawlTree': {
+          const [uri, excludes, max] = a as [string, string[], number];
+          const name = path.basename(roots.treeRoot(uri) ?? '') || 'folder';
+          return lines(reply, name, progress => crawlTree(roots, uri, excludes, max, progress));
+        }
+        case 'volumes':
+          return ok([{ id: 'external_primary', name: '' }]);
+        case 'localMedia':
+          return lines(reply, 'this device', progress => localMedia(roots, progress));
+        case 'deleteLocal': {
+          let n = 0;
+          for (const uri of a[0] as string[]) {
+            const abs = roots.contentPath(uri);
+            if (!abs) continue;
+            try {
+              await fs.promises.unlink(abs);
+              n++;
+            } catch {}
+          }
+          return ok(n);
+        }
+        case 'deleteSmb': {
+          const [key, share, p] = a as string[];
+          const r = resolveHost(profile, key);
+          await smb.deleteFile(r.host, share, p, r.creds);
+          return ok(null);
+        }
+        case 'describeUri': {
+          const abs = roots.contentPath(a[0] as string);
+          if (!abs) throw new Error('That file is not available.');
+          const st = await fs.promises.stat(abs);
+          return ok({ name: path.basename(abs), mime: typeOf(abs).split(';')[0], size: st.size });
+        }
+        case 'writeText': {
+          const [uri, text] = a as string[];
+          const abs = roots.contentPath(uri);
+          if (!abs) throw new Error('That file can not be written.');
+          await fs.promises.writeFile(abs, text, 'utf8');
+          return ok(null);
+        }
+        case 'writeSmbText': {
+          const [key, share, p, text] = a as string[];
+          const r = resolveHost(profile, key);
+          await smb.writeText(r.host, share, p, text, r.creds);
+          return ok(null);
+        }
+        case 'offeredFolders':
+          return ok(roots.offered().map(({ index, name, path: p }) => ({ index, name, path: p })));
+        case 'pickOffered':
+          return ok(roots.pick(a[0] as number));
+      }
+    } catch (e) {
+      return reply.code(200).send({ error: e instanceof Error ? e.message : String(e) });
+    }
+    return reply.code(400).send({ error: 'Bad request' });
+  });
+}
+
+/** The media side as a plugin for the host server. */
+export const mediaRoutes = async (app: FastifyInstance, opts: MediaRoutesOptions): Promise<void> => registerMediaRoutes(app, opts);
