@@ -156,7 +156,7 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
               key={s.label}
               accessibilityRole="button"
               accessibilityLabel={`Ask Zelvane AI: ${s.label}`}
-              onPress={() => props.openTab(home, 'Zelvane AI', { aiPrompt: { id: String(Date.now()), text: s.ask } })}
+              onPress={() => props.openTab(home, 'Zelvane AI', { aiPrompt: { id: Date.now(), text: s.ask } })}
               focusScale={1.04}
               style={[styles.starter, glass ? glassClear : null]}
             >

@@ -28,13 +28,11 @@ import { fetchNews, newsRegion, type NewsResult } from './news';
 import { MissingComponent, resolveComponent } from './resolveComponent';
 import {
   EXIT_TOAST,
-  LAST_EXIT_SEEN_KEY,
   SESSION_KEY,
-  exitMessage,
-  exitToMark,
   homeBack,
   mergeRestored,
   parseSession,
+  reportLastExit,
   sessionRecord,
 } from './session';
 import * as shell from './shellState';
@@ -149,7 +147,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // Start-up work, in order.
   useEffect(() => {
     let cancelled = false;
-    if (Platform.OS === 'android') reportLastExit().catch(() => {});
+    if (Platform.OS === 'android') reportLastExit(RemoteControl.lastExit, AsyncStorage, m => toast(m, true), Platform.isTV).catch(() => {});
     RemoteControl.setSystemBars(Platform.isTV ? C.bg : PHONE_BG, isLight());
     const offCleared = onDataCleared(historyCleared => {
       if (historyCleared) getHistory().then(h => !cancelled && setHistory(h), () => {});
@@ -418,16 +416,6 @@ function MediaSection(_props: { onBack: () => void }): React.ReactElement {
 async function restoreSession(): Promise<ReturnType<typeof parseSession>> {
   const text = await AsyncStorage.getItem(SESSION_KEY);
   return parseSession(text, prettyHost);
-}
-
-async function reportLastExit(): Promise<void> {
-  const report = await RemoteControl.lastExit();
-  const stored = Number(await AsyncStorage.getItem(LAST_EXIT_SEEN_KEY));
-  const seen = Number.isFinite(stored) ? stored : 0;
-  if (!report || !exitToMark(report, seen)) return;
-  await AsyncStorage.setItem(LAST_EXIT_SEEN_KEY, String(report.at));
-  const message = exitMessage(report, Platform.isTV);
-  if (message) toast(message, true);
 }
 
 const styles = StyleSheet.create({

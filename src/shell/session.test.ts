@@ -1,5 +1,5 @@
 import { openTab, INITIAL_TAB_STATE, type Tab } from './shellState';
-import { exitMessage, exitToMark, homeBack, mergeRestored, parseSession, sessionRecord } from './session';
+import { exitMessage, exitToMark, homeBack, mergeRestored, parseSession, reportLastExit, sessionRecord } from './session';
 
 const loopback = (u: string) => /\/\/(127\.|localhost)/.test(u);
 const host = (u: string) => u.replace(/^\w+:\/\/(www\.)?/, '').split('/')[0];
@@ -100,5 +100,36 @@ describe('Back on the home view', () => {
     ['3 s after the toast', 'web', 1000, 4000, { taken: true, toastAt: 4000 }],
   ])('%s', (_n, section, last, now, expected) => {
     expect(homeBack(section, last, now)).toEqual(expected);
+  });
+});
+
+describe('reporting the last exit at start', () => {
+  const now = 10 * 86400000;
+  const crash = { reason: 'crash', importance: 100, at: now - 5000 };
+
+  test('an exit is shown once; the next start finds it marked', async () => {
+    const data = new Map<string, string>();
+    const store = { getItem: async (k: string) => data.get(k) ?? null, setItem: async (k: string, v: string) => void data.set(k, v) };
+    const shown: string[] = [];
+    await reportLastExit(async () => crash, store, m => shown.push(m), true, () => now);
+    await reportLastExit(async () => crash, store, m => shown.push(m), true, () => now);
+    expect(shown).toEqual(['Zelvane closed unexpectedly last time (it crashed). Sorry about that.']);
+    expect(data.get('diag.lastExitSeen')).toBe(String(crash.at));
+  });
+
+  test('a marker that cannot be written shows nothing', async () => {
+    const store = { getItem: async () => null, setItem: async () => Promise.reject(new Error('full')) };
+    const shown: string[] = [];
+    await expect(reportLastExit(async () => crash, store, m => shown.push(m), true, () => now)).rejects.toThrow();
+    expect(shown).toEqual([]);
+  });
+
+  test('an old exit is marked but never shown', async () => {
+    const data = new Map<string, string>();
+    const store = { getItem: async (k: string) => data.get(k) ?? null, setItem: async (k: string, v: string) => void data.set(k, v) };
+    const shown: string[] = [];
+    await reportLastExit(async () => ({ ...crash, at: now - 25 * 3600000 }), store, m => shown.push(m), false, () => now);
+    expect(shown).toEqual([]);
+    expect(data.has('diag.lastExitSeen')).toBe(true);
   });
 });

@@ -104,3 +104,23 @@ export function homeBack(section: string, lastToastAt: number, now = Date.now())
   if (lastToastAt > 0 && now - lastToastAt <= EXIT_BACK_WINDOW_MS) return { taken: false };
   return { taken: true, toastAt: now };
 }
+
+type MarkerStore = { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> };
+
+/** Shows the abnormal end of the previous run once, per profile; any failure ends it silently. */
+export async function reportLastExit(
+  lastExit: () => Promise<ExitReport | null>,
+  store: MarkerStore,
+  show: (message: string) => void,
+  isTV: boolean,
+  now: () => number = Date.now,
+): Promise<void> {
+  const report = await lastExit();
+  const stored = Number(await store.getItem(LAST_EXIT_SEEN_KEY));
+  const seen = Number.isFinite(stored) ? stored : 0;
+  if (!report || !exitToMark(report, seen)) return;
+  // Marked before it shows: an exit that can't be marked is never shown, so it can't repeat.
+  await store.setItem(LAST_EXIT_SEEN_KEY, String(report.at));
+  const message = exitMessage(report, isTV, now());
+  if (message) show(message);
+}

@@ -101,11 +101,11 @@ describe('the home search', () => {
 
   test.each([
     ['blank text, no AI', { text: '  ' }, null],
-    ['blank text, AI on', { text: '', asAi: true }, { url: 'https://engine.example/', title: 'Zelvane AI', aiPrompt: { id: '7', text: '' } }],
+    ['blank text, AI on', { text: '', asAi: true }, { url: 'https://engine.example/', title: 'Zelvane AI', aiPrompt: { id: 7, text: '' } }],
     ['blank text, AI off', { text: '', asAi: true, aiEnabled: false }, { url: 'https://engine.example/', title: 'Zelvane AI', aiPrompt: null }],
     ['an address', { text: 'example.com' }, { url: 'https://example.com', title: 'New Tab', aiPrompt: null }],
-    ['an address with Ask AI', { text: 'example.com', asAi: true }, { url: 'https://example.com', aiPrompt: { id: '7', text: 'example.com' } }],
-    ['a question', { text: 'why?' }, { title: 'Search: why?', aiPrompt: { id: '7', text: 'why?' } }],
+    ['an address with Ask AI', { text: 'example.com', asAi: true }, { url: 'https://example.com', aiPrompt: { id: 7, text: 'example.com' } }],
+    ['a question', { text: 'why?' }, { title: 'Search: why?', aiPrompt: { id: 7, text: 'why?' } }],
     ['a question, auto-ask off', { text: 'why?', aiAutoAskQuestions: false }, { title: 'Search: why?', aiPrompt: null }],
     ['a question, AI off', { text: 'why?', aiEnabled: false }, { aiPrompt: null }],
     ['a plain search', { text: 'rust' }, { title: 'Search: rust', aiPrompt: null }],

@@ -1,7 +1,7 @@
 // The shell's records and its operations on tabs, as plain functions of the state, so the rules
 // are tested without drawing anything. ZelvaneBrowser holds the state and calls these.
 
-export type AiPrompt = { id: string; text: string };
+export type AiPrompt = { id: number; text: string };
 
 export type Tab = {
   id: string;
@@ -139,11 +139,11 @@ export function submitOmnibox(s: TabState, ctx: SubmitContext): TabState {
   const t = (ctx.text ?? s.omnibox).trim();
   if (!t) {
     if (!ctx.asAi) return s;
-    return openTab(s, ctx.homeAddress, 'Zelvane AI', { aiPrompt: ctx.aiEnabled ? { id: String(now), text: '' } : null });
+    return openTab(s, ctx.homeAddress, 'Zelvane AI', { aiPrompt: ctx.aiEnabled ? { id: now, text: '' } : null });
   }
   const { url, isSearch } = ctx.normalize(t);
   const ask = ctx.aiEnabled && (ctx.asAi === true || (isSearch && ctx.aiAutoAskQuestions && ctx.looksLikeQuestion(t)));
-  const next = openTab(s, url, isSearch ? `Search: ${t}` : 'New Tab', { aiPrompt: ask ? { id: String(now), text: t } : null });
+  const next = openTab(s, url, isSearch ? `Search: ${t}` : 'New Tab', { aiPrompt: ask ? { id: now, text: t } : null });
   return { ...next, omnibox: '' };
 }
 
