@@ -81,7 +81,7 @@ test('a starter opens a tab on the engine home with its ask text as the prompt',
   render(<HomeScreen {...props} />);
   fireEvent.press(button('Ask Zelvane AI: Write an email'));
   expect(props.openTab).toHaveBeenCalledWith('https://duckduckgo.com', 'Zelvane AI', {
-    aiPrompt: { id: expect.stringMatching(/^\d+$/), text: 'Help me write a clear, friendly email. Ask me who it is for and what it needs to say.' },
+    aiPrompt: { id: expect.any(Number), text: 'Help me write a clear, friendly email. Ask me who it is for and what it needs to say.' },
   });
 });
 
