@@ -80,6 +80,26 @@ const STEPS: TestStep[] = [
   { kind: 'expectText', selector: 'h1', text: 'Done "now"\\' },
 ];
 
+const lineOf = (file: string, indent: string) => file.split('\n').find(l => l.startsWith(indent + 'await ') || l.startsWith(indent + 'cy.'))!.slice(indent.length);
+
+test.each<[TestStep, string, string]>([
+  [goto('https://a.example/?q=a"b'), 'await page.goto("https://a.example/?q=a\\"b");', 'cy.visit("https://a.example/?q=a\\"b");'],
+  [click('Say "hi"'), 'await page.getByRole("button", { name: "Say \\"hi\\"", exact: true }).click();', 'cy.get("#b").click();'],
+  [
+    fill('#n', 'a\\b\n{c}', { name: 'Note' }),
+    'await page.getByRole("textbox", { name: "Note", exact: true }).fill("a\\\\b\\n{c}");',
+    'cy.get("#n").clear().type("a\\\\b\\n{c}", { parseSpecialCharSequences: false });',
+  ],
+  [fill('#pw', '', { secret: true }), "await page.locator(\"#pw\").fill(process.env.TEST_PASSWORD ?? '');", "cy.get(\"#pw\").clear().then(($el) => { const secret = String(Cypress.env('TEST_PASSWORD') ?? ''); if (secret) cy.wrap($el).type(secret, { log: false, parseSpecialCharSequences: false }); });"],
+  [{ kind: 'select', selector: 'select[name="s"]', value: '{x}' }, 'await page.locator("select[name=\\"s\\"]").selectOption("{x}");', 'cy.get("select[name=\\"s\\"]").select("{x}");'],
+  [{ kind: 'check', selector: '#t', checked: false }, 'await page.locator("#t").uncheck();', 'cy.get("#t").uncheck();'],
+  [{ kind: 'press', selector: '#q', key: 'Enter' }, 'await page.locator("#q").press("Enter");', "cy.get(\"#q\").type('{enter}');"],
+  [{ kind: 'expectText', selector: 'h1', text: 'a\nb' }, 'await expect(page.locator("h1")).toContainText("a\\nb");', 'cy.get("h1").should(\'contain.text\', "a\\nb");'],
+])('one line per step: %j', (step, playwright, cypress) => {
+  expect(lineOf(toPlaywright([step]), '  ')).toEqual(playwright);
+  expect(lineOf(toCypress([step]), '    ')).toEqual(cypress);
+});
+
 type Call = [string, ...unknown[]];
 
 /** Runs an exported Playwright file against a page that writes down what it is asked to do. */
