@@ -93,6 +93,8 @@ describe.each([
     expect(await page.evaluate(() => document.fonts.check('24px "MaterialIcons-Regular"'))).toBe(true);
     const card = page.getByTestId('zv-dialog-card');
     expect(await card.evaluate(el => getComputedStyle(el).backgroundColor)).toBe(cardColour);
+    // The scrim dims the whole window, not only the card's row.
+    expect(await page.getByTestId('zv-dialog-scrim').boundingBox()).toEqual({ x: 0, y: 0, ...VIEWPORTS[device] });
     await shot(page, `dialog-${device}-${mode}`);
     expect(errors).toEqual([]);
   });
