@@ -21,8 +21,9 @@ afterAll(async () => {
 });
 
 const secret = newPageSecret();
-// Stands for the platform's channel: what the app would receive.
-const PLATFORM = 'window.__posts = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posts.push(String(t)); } };';
+// Stands for the platform's channel: what the app would receive. Fixed in place, as the browser host has it.
+const PLATFORM =
+  "window.__posts = []; Object.defineProperty(window, 'ReactNativeWebView', { value: Object.freeze({ postMessage: function (t) { window.__posts.push(String(t)); } }) });";
 
 async function open(path: string, html: string, withStart = true): Promise<Page> {
   pages[path] = html;
@@ -45,15 +46,16 @@ async function lastFind(page: Page): Promise<{ count: number; index: number }> {
 }
 
 describe('the signed channel', () => {
-  test("the app's scripts sign what they post; the page's own posts and a replaced channel get no secret", async () => {
+  test("the app's scripts sign what they post; the page's own posts and a channel it tries to put in place get no secret", async () => {
     const page = await open(
       '/channel',
       `<title>Channel</title><script>
         window.ReactNativeWebView.postMessage('ZV_CLICK:{"href":"https://forged.example/"}');
         window.__stolen = [];
-        window.ReactNativeWebView = { postMessage: function (t) { window.__stolen.push(t); } };
-        try { window.__zvPost = window.ReactNativeWebView.postMessage; } catch (e) {}
-        try { Object.defineProperty(window, '__zvPost', { value: window.ReactNativeWebView.postMessage }); } catch (e) {}
+        window.__zvFake = { postMessage: function (t) { window.__stolen.push(t); } };
+        try { window.ReactNativeWebView = window.__zvFake; } catch (e) {}
+        try { window.__zvPost = window.__zvFake.postMessage; } catch (e) {}
+        try { Object.defineProperty(window, '__zvPost', { value: window.__zvFake.postMessage }); } catch (e) {}
       </script><a id="a" href="#x">x</a>`,
     );
     await page.click('#a');

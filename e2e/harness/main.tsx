@@ -4,7 +4,7 @@ import '../../host/web/installNative';
 import React, { useRef } from 'react';
 import { AppRegistry, View } from 'react-native-web';
 import { WebView, type HostWebViewHandle, type HostWebViewProps } from '../../host/native/WebView';
-import { harnessTab } from './tab';
+import { setPaletteMode } from '../../src/core/palette';
 
 type Harness = {
   events: { type: string; [k: string]: unknown }[];
@@ -12,6 +12,9 @@ type Harness = {
   refuse: string[];
   mountWebView: (props: Partial<HostWebViewProps>) => void;
   mountTab: (props: Record<string, unknown>) => void;
+  settings?: (patch: Record<string, unknown>) => Promise<unknown>;
+  aiBase?: (url: string | null) => void;
+  ready?: boolean;
 };
 
 const zv: Harness = {
@@ -58,7 +61,15 @@ function Root(): React.ReactElement {
   return <View style={{ flex: 1 }} testID="zv-harness">{el}</View>;
 }
 zv.mountWebView = props => render(<HostedWebView key={Date.now()} {...props} />);
-zv.mountTab = props => render(harnessTab(props, log));
+
+// Screens build their styles when their modules load, so the mode is set before the tab's modules load.
+if (new URLSearchParams(location.search).get('light') === '1') setPaletteMode(true);
+import('./tab').then(({ harnessTab, harnessServices }) => {
+  zv.mountTab = props => render(harnessTab(props, log));
+  zv.settings = patch => harnessServices.settings(patch);
+  zv.aiBase = url => harnessServices.aiBase(url);
+  zv.ready = true;
+});
 
 AppRegistry.registerComponent('harness', () => Root);
 AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });

@@ -1,6 +1,29 @@
 import React from 'react';
+import { setAiBaseUrl } from '../../src/ai/assistantCore';
+import { updateSettings, type Settings } from '../../src/core/settings';
+import { TabContent, type TabContentProps } from '../../src/browser/TabContent';
 
-// Filled in once the tab view lands.
-export function harnessTab(_props: Record<string, unknown>, _log: (type: string, data?: Record<string, unknown>) => void): React.ReactElement {
-  return <></>;
+type Log = (type: string, data?: Record<string, unknown>) => void;
+
+/** A tab view as the shell mounts it, reporting its callbacks to the test. */
+export function harnessTab(props: Partial<TabContentProps>, log: Log): React.ReactElement {
+  return (
+    <TabContent
+      key={Date.now()}
+      tabId="h1"
+      initialUrl="about:blank"
+      onTabUpdate={(_id, title, url) => log('tabUpdate', { title, url })}
+      onOpenInNewTab={(url, options) => log('newTab', { url, isPrivate: options?.isPrivate ?? false })}
+      onHomePress={() => log('home')}
+      onPageKindChange={kind => log('kind', { kind })}
+      onAiOpenChange={open => log('aiOpen', { open })}
+      onThumb={(_id, image) => log('thumb', { image })}
+      {...props}
+    />
+  );
 }
+
+export const harnessServices = {
+  settings: (patch: Partial<Settings>) => updateSettings(patch),
+  aiBase: (url: string | null) => setAiBaseUrl(url),
+};

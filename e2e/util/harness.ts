@@ -15,7 +15,7 @@ export function buildHarness(): Promise<string> {
     const dist = path.join(outDir(), 'harness-dist');
     built = (async () => {
       if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-      execSync(`npx vite build e2e/harness --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
+      execSync(`npx vite build e2e/harness --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
       return dist;
     })();
   }
@@ -33,20 +33,25 @@ export async function startHarnessHost(mapToLoopback: string[]): Promise<Harness
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/?t=${app.zvToken}&device=tv`,
+    url: `http://127.0.0.1:${port}/?t=${app.zvToken}`,
     relayOrigin: relay.origin,
     token: app.zvToken,
     close: () => app.close(),
   };
 }
 
-export async function openHarness(browser: Browser, host: HarnessHost, viewport = { width: 1280, height: 720 }): Promise<{ page: Page; errors: string[] }> {
+export async function openHarness(
+  browser: Browser,
+  host: HarnessHost,
+  viewport = { width: 1280, height: 720 },
+  params: Record<string, string> = {},
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  await page.goto(host.url);
-  await page.waitForFunction(() => !!(window as unknown as { __zv?: unknown }).__zv);
+  await page.goto(`${host.url}&${new URLSearchParams({ device: 'tv', ...params }).toString()}`);
+  await page.waitForFunction(() => !!(window as unknown as { __zv?: { ready?: boolean } }).__zv?.ready);
   return { page, errors };
 }
 

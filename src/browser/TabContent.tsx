@@ -13,6 +13,7 @@ import {
   TextInput,
   View,
   findNodeHandle,
+  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import WebView from 'react-native-webview';
@@ -94,6 +95,7 @@ function readId(): string {
 export function TabContent(props: TabContentProps): React.ReactElement {
   const { tabId, initialUrl, isPrivate = false } = props;
   const settings = useSettings();
+  const narrow = useWindowDimensions().width < 600;
   const initialRoute = useMemo(() => parseInternalRoute(initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
   const firstSource = initialRoute ? engineHome(settings.searchEngine) : initialUrl;
 
@@ -621,9 +623,9 @@ export function TabContent(props: TabContentProps): React.ReactElement {
       {/* The tab header: the address bar and toolbar are drawn here. */}
       <View style={styles.header}>
         {headerButton('home', 'Home', () => props.onHomePress?.())}
-        {headerButton('arrow-back', 'Back', () => canGoBack && web.current?.goBack(), !canGoBack)}
-        {headerButton('arrow-forward', 'Forward', () => canGoForward && web.current?.goForward(), !canGoForward)}
-        {headerButton(loading ? 'close' : 'refresh', 'Reload', handleRefresh)}
+        {narrow ? null : headerButton('arrow-back', 'Back', () => canGoBack && web.current?.goBack(), !canGoBack)}
+        {narrow ? null : headerButton('arrow-forward', 'Forward', () => canGoForward && web.current?.goForward(), !canGoForward)}
+        {narrow ? null : headerButton(loading ? 'close' : 'refresh', 'Reload', handleRefresh)}
         <View style={styles.address}>
           <Icon name={isHttpUrl(url) && /^https:/i.test(url) ? 'lock' : 'public'} size={16} color={C.textDim} />
           <TextInput
@@ -653,7 +655,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           setFindOpen(true);
         })}
         {settings.aiEnabled ? headerButton('auto-awesome', 'Ask Zelvane AI', () => openAiPanel()) : null}
-        {headerButton('share', 'Share', handleShare)}
+        {narrow ? null : headerButton('share', 'Share', handleShare)}
       </View>
       {loading ? <View style={[styles.progress, { width: `${Math.max(5, Math.round(progress * 100))}%` }]} /> : null}
       {findOpen ? (
@@ -765,8 +767,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: C.bgRaised },
   hButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   dim: { opacity: 0.4 },
-  address: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, height: 42, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glass, borderWidth: 1, borderColor: C.line },
-  addressInput: { flex: 1, color: C.text, fontSize: T.md, paddingVertical: 0 },
+  address: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8, height: 42, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glass, borderWidth: 1, borderColor: C.line },
+  addressInput: { flex: 1, minWidth: 0, color: C.text, fontSize: T.md, paddingVertical: 0 },
   shieldCount: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
   shieldText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
   progress: { height: 2, backgroundColor: C.cyan },

@@ -44,14 +44,16 @@ if (typeof post !== 'function') return;
 var S = ${JSON.stringify(secret)};
 var RN = Object.freeze({ postMessage: function(t){ post(S + t); } });
 var L = W.__zvHostLocation || W.location;
-var P = new Proxy(W, {
+// A stand-in target: the window's own fixed properties would bind the proxy to their values.
+var P = new Proxy({}, {
   get: function(t, k){
     if (k === 'ReactNativeWebView') return RN;
     if (k === 'location') return L;
-    var v = Reflect.get(t, k);
-    return typeof v === 'function' && typeof k === 'string' && /^[a-z]/.test(k) ? v.bind(t) : v;
+    var v = W[k];
+    return typeof v === 'function' && typeof k === 'string' && /^[a-z]/.test(k) ? v.bind(W) : v;
   },
-  set: function(t, k, v){ t[k] = v; return true; }
+  set: function(t, k, v){ W[k] = v; return true; },
+  has: function(t, k){ return k in W; }
 });
 (function(window, self, globalThis, location, ReactNativeWebView){
 ${body}

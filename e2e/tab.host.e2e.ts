@@ -1,0 +1,159 @@
+// A browser tab in the web host, end to end: pages through the relay with the tab's scripts, ads
+// blocked and counted, a pop-up without a click refused with the block bar, find in page, and the
+// page reader feeding the assistant.
+import http from 'http';
+import path from 'path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, outDir } from './util/browser';
+import { sendHtml, startServer } from './util/fixtureServer';
+import { openHarness, startHarnessHost, webFrame, type HarnessHost } from './util/harness';
+
+const SITES = ['news.example', 'other.example', 'doubleclick.net', '*.doubleclick.net'];
+let fixtures: Awaited<ReturnType<typeof startServer>>;
+let api: Awaited<ReturnType<typeof startServer>>;
+const apiBodies: { messages: { content: { text: string }[] }[] }[] = [];
+let host: HarnessHost;
+let browser: Browser;
+let port = 0;
+const at = (site: string, p: string) => `http://${site}:${port}${p}`;
+
+const ARTICLE = `Rivers carry water from the hills to the sea. ${'The river bends and widens as it nears the coast. '.repeat(14)}`;
+
+beforeAll(async () => {
+  fixtures = await startServer((req, res) => {
+    const site = (req.headers.host ?? '').split(':')[0];
+    const p = (req.url ?? '/').split('?')[0];
+    if (site.endsWith('doubleclick.net')) {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' });
+      res.end('window.__adRan = true;');
+      return;
+    }
+    if (p === '/article') {
+      sendHtml(
+        res,
+        `<!doctype html><html><head><title>River notes</title>
+        <meta name="description" content="All about rivers">
+        <meta property="og:image" content="https://cdn.news.example/river.jpg"></head>
+        <body style="font-family:sans-serif;padding:20px"><nav>Home · World · Nature</nav>
+        <article><h1>River notes</h1><p>${ARTICLE}</p></article>
+        <script>
+          setTimeout(function () {
+            ['ads', 'stats', 'securepubads.g'].forEach(function (h) {
+              fetch('http://' + h + '.doubleclick.net:${port}/px').catch(function () {});
+            });
+          }, 100);
+        </script></body></html>`,
+      );
+      return;
+    }
+    if (p === '/popup') {
+      sendHtml(res, `<title>Pop</title><body><p>A page that opens a window by itself.</p><script>setTimeout(function(){ window.open('${at('other.example', '/win')}'); }, 300);</script></body>`);
+      return;
+    }
+    sendHtml(res, `<title>${site} ${p}</title><p>${site}${p}</p>`);
+  });
+  port = fixtures.port;
+  // Answers like the Messages API, with the headers a browser client needs across origins.
+  api = await startServer(async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    let raw = '';
+    for await (const c of req) raw += c;
+    apiBodies.push(JSON.parse(raw));
+    res.writeHead(200, { 'content-type': 'application/json', ...cors });
+    res.end(
+      JSON.stringify({
+        id: 'msg_1',
+        type: 'message',
+        role: 'assistant',
+        model: 'claude-test',
+        content: [{ type: 'text', text: 'Rivers run to the sea.', citations: null }],
+        stop_reason: 'end_turn',
+        stop_sequence: null,
+        usage: { input_tokens: 1, output_tokens: 1 },
+      }),
+    );
+  });
+  host = await startHarnessHost(SITES);
+  browser = await launchBrowser({ mapToLoopback: SITES });
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await fixtures?.close();
+  await api?.close();
+});
+
+async function openTab(url: string, viewport = { width: 1280, height: 720 }, params: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openHarness(browser, host, viewport, params);
+  await opened.page.evaluate(u => (window as unknown as { __zv: { mountTab: (p: object) => void } }).__zv.mountTab({ initialUrl: u }), url);
+  return opened;
+}
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `tab-${name}.png`) });
+
+test('a page loads in the tab, its ad requests are blocked and the count rises', async () => {
+  const { page, errors } = await openTab(at('news.example', '/article'));
+  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  const frame = await webFrame(page);
+  expect(await frame.title()).toBe('River notes');
+  expect(await frame.evaluate(() => (window as unknown as { __adRan?: boolean }).__adRan ?? false)).toBe(false);
+  expect(errors).toEqual([]);
+  await shot(page, 'tv-dark');
+});
+
+test('a pop-up without a click is refused and the block bar says so', async () => {
+  const { page } = await openTab(at('news.example', '/popup'));
+  await page.getByText('Shields blocked a pop-up to').waitFor({ timeout: 10000 });
+  await page.getByText('other.example', { exact: true }).waitFor();
+  const events = await page.evaluate(() => (window as unknown as { __zv: { events: { type: string }[] } }).__zv.events);
+  expect(events.filter(e => e.type === 'newTab')).toEqual([]);
+  await shot(page, 'blockbar-tv-dark');
+  const phone = await openTab(at('news.example', '/popup'), { width: 412, height: 900 }, { device: 'phone', light: '1' });
+  await phone.page.getByText('Shields blocked a pop-up to').waitFor({ timeout: 10000 });
+  await shot(phone.page, 'blockbar-phone-light');
+});
+
+test('find in page finds the matches and steps through them', async () => {
+  const { page } = await openTab(at('news.example', '/article'));
+  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  await page.getByLabel('Find in page').click();
+  await page.getByTestId('zv-find-input').fill('widens');
+  await page.getByTestId('zv-find-count').getByText('1 / 14').waitFor();
+  await page.getByLabel('Next match').click();
+  await page.getByTestId('zv-find-count').getByText('2 / 14').waitFor();
+  await page.getByLabel('Previous match').click();
+  await page.getByLabel('Previous match').click();
+  await page.getByTestId('zv-find-count').getByText('14 / 14').waitFor();
+  const frame = await webFrame(page);
+  expect(await frame.locator('mark[data-zv-find="1"]').count()).toBe(14);
+  await shot(page, 'find-tv-dark');
+  await page.getByLabel('Close find').click();
+  await frame.waitForFunction(() => document.querySelectorAll('mark[data-zv-find]').length === 0);
+});
+
+test('the page reader gives the assistant the article text with title and description', async () => {
+  const { page } = await openTab(at('news.example', '/article'));
+  await page.evaluate(async apiUrl => {
+    const zv = (window as unknown as { __zv: { settings: (p: object) => Promise<unknown>; aiBase: (u: string) => void } }).__zv;
+    zv.aiBase(apiUrl);
+    await zv.settings({ aiApiKey: 'sk-ant-e2e', aiEnabled: true, aiWebSearch: false });
+  }, api.url);
+  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  await page.getByLabel('Ask Zelvane AI').click();
+  await page.getByLabel('Summarize').click();
+  await page.getByText('Rivers run to the sea.').waitFor({ timeout: 15000 });
+  const block = apiBodies[apiBodies.length - 1].messages[0].content[0].text;
+  expect(block).toContain(`<current_page url="${at('news.example', '/article')}" title="River notes">`);
+  expect(block).toContain('Description: All about rivers');
+  expect(block).toContain('Rivers carry water from the hills to the sea.');
+  expect(block).not.toContain('Home · World · Nature');
+  await shot(page, 'ai-tv-dark');
+  const phone = await openTab(at('news.example', '/article'), { width: 412, height: 900 }, { device: 'phone' });
+  await phone.page.getByLabel('Ask Zelvane AI').click();
+  await shot(phone.page, 'ai-phone-dark');
+});
