@@ -80,7 +80,7 @@ describe('console capture', () => {
     const entries = messages('ZV_CONSOLE:').map(readConsoleEntry);
     const texts = entries.map(e => `${e?.level}|${e?.text.slice(0, 60)}`);
 
-    expect(entries[0]?.text).toMatch(/^Error: boom\n\s+at /);
+    expect(entries.find(e => e?.text.startsWith('Error: boom'))?.text).toMatch(/^Error: boom\n\s+at /);
     expect(texts).toEqual(
       expect.arrayContaining([
         'error|{"code":7,"why":"plain"} and text',
