@@ -115,7 +115,8 @@ describe('selector helpers', () => {
       ${SELECTOR_HELPERS}
       var q = function (s) { return document.querySelector(s); };
       var all = document.querySelectorAll('div > p');
-      return [q('button'), q('.second'), q('input[name=email]'), q('#pw'), all[3], q('#link'), q('#hero')].map(function (el) {
+      var also = [document.querySelectorAll('li')[1], document.querySelectorAll('b')[1]];
+      return [q('button'), q('.second'), q('input[name=email]'), q('#pw'), all[3], q('#link'), q('#hero')].concat(also).map(function (el) {
         return [__zvSel(el), __zvRole(el), __zvName(el)];
       });
     })()`);
@@ -130,6 +131,9 @@ describe('selector helpers', () => {
       ['div:nth-of-type(4) > p:nth-of-type(2)', '', 'two'],
       ['#link', 'link', 'A link'],
       ['#hero', '', 'Welcome home'],
+      // A test id or an id that several elements share would find them all.
+      ['ul > li:nth-of-type(2)', '', 'B'],
+      ['section:nth-of-type(2) > b', '', 'y'],
     ]);
     await page.context().close();
   });

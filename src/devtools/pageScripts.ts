@@ -37,9 +37,12 @@ export const SELECTOR_HELPERS = String.raw`
   var __zvSel = function (el) {
     if (!el || el.nodeType !== 1) return '';
     var tag = String(el.tagName).toLowerCase();
+    // A test id shared by several elements (every card of a list) would find them all.
     for (var i = 0; i < __zvTestAttrs.length; i++) {
       var tv = el.getAttribute(__zvTestAttrs[i]);
-      if (tv) return '[' + __zvTestAttrs[i] + '=' + JSON.stringify(tv) + ']';
+      if (!tv) continue;
+      var ts = '[' + __zvTestAttrs[i] + '=' + JSON.stringify(tv) + ']';
+      if (__zvCount(ts) === 1) return ts;
     }
     var id = el.getAttribute('id');
     if (__zvIdOk(id) && !/^\d/.test(id) && __zvCount('#' + __zvCssEscape(id)) === 1) return '#' + __zvCssEscape(id);
@@ -58,8 +61,9 @@ export const SELECTOR_HELPERS = String.raw`
     while (cur && cur.nodeType === 1 && cur !== body && cur !== root) {
       // Six parts, or more while the path still finds other elements too.
       if (parts.length >= 6 && __zvCount(parts.join(' > ')) === 1) { anchored = true; break; }
+      // An id anchors the path only where it names one element.
       var cid = cur.getAttribute('id');
-      if (__zvIdOk(cid)) { parts.unshift('#' + __zvCssEscape(cid)); anchored = true; break; }
+      if (__zvIdOk(cid) && __zvCount('#' + __zvCssEscape(cid)) === 1) { parts.unshift('#' + __zvCssEscape(cid)); anchored = true; break; }
       var part = String(cur.tagName).toLowerCase(), parent = cur.parentElement;
       if (parent) {
         var same = 0, k = 0;
