@@ -19,6 +19,7 @@ export function packedFile(pkg: string, version: string, file: string): string {
   fs.mkdirSync(path.dirname(dir), { recursive: true });
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(path.join(scratch, 'package'), dir);
+  fs.rmSync(scratch, { recursive: true, force: true });
   return target;
 }
 
