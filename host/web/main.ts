@@ -5,5 +5,7 @@ import './installNative';
 import '../../src/entry';
 import './testHooks';
 import { AppRegistry } from 'react-native-web';
+import { installToastLayer } from './toastLayer';
 
+installToastLayer();
 AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });

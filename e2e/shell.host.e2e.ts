@@ -1,0 +1,24 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './util/browser';
+import { openApp, startHost, type RunningHost } from './util/host';
+
+let host: RunningHost;
+let browser: Browser;
+beforeAll(async () => {
+  host = await startHost();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+test('Back on the home screen shows how to exit, as a toast', async () => {
+  const { page } = await openApp(browser, host.url());
+  await page.waitForSelector('[data-testid="zv-home"]');
+  await page.locator('body').click({ position: { x: 640, y: 700 } });
+  await page.keyboard.press('Escape');
+  const toast = page.locator('[data-zv-toast]');
+  await expect(toast.textContent()).resolves.toBe('Press Back again to exit Zelvane');
+  expect(await toast.evaluate(el => (el as HTMLElement).style.opacity)).toBe('1');
+});
