@@ -173,4 +173,6 @@ export default defineConfig({
   // The runner's own output says what went wrong when it fails.
   expect({ code: run.code, passed: /1 passed/.test(run.out), out: run.code === 0 ? '' : run.out }).toEqual({ code: 0, passed: true, out: '' });
   expect(received).toEqual(recorded);
+  fs.unlinkSync(path.join(dir, 'node_modules'));
+  fs.rmSync(dir, { recursive: true, force: true });
 }, 120000);
