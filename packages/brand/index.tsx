@@ -40,7 +40,7 @@ export function ZelvaneLockup({ width = 150, height = 67, color = '#EEF2FF' }: P
         <Path d="M18 19 H46 L24 45 H46" fill="none" stroke="#FFFFFF" strokeWidth="7" strokeLinecap="round" strokeLinejoin="round" />
         <Circle cx="47" cy="45" r="3.5" fill="#07E307" />
       </G>
-      <SvgText x={150 * LOCKUP_LETTERING_AT} y="43" fontSize="25" fontWeight="700" fill={color} letterSpacing="0.5">
+      <SvgText x={150 * LOCKUP_LETTERING_AT} y="43" fontSize="25" fontFamily="sans-serif" fontWeight="700" fill={color} letterSpacing="0.5">
         Zelvane
       </SvgText>
     </Svg>
@@ -51,7 +51,7 @@ export function ZelvaneLockup({ width = 150, height = 67, color = '#EEF2FF' }: P
 export function ZelvaneWordmark({ width = 77, height = 20, color = '#EEF2FF' }: Partial<Box> & { color?: string }): React.ReactElement {
   return (
     <Svg width={width} height={height} viewBox="0 0 77 20" testID="zv-brand-wordmark">
-      <SvgText x="0" y="16" fontSize="17" fontWeight="700" fill={color} letterSpacing="0.4">
+      <SvgText x="0" y="16" fontSize="17" fontFamily="sans-serif" fontWeight="700" fill={color} letterSpacing="0.4">
         Zelvane
       </SvgText>
     </Svg>
@@ -64,7 +64,7 @@ export function QuilloLogo({ width, height }: Box): React.ReactElement {
     <Svg width={width} height={height} viewBox="0 0 140 40" preserveAspectRatio="xMidYMid meet" testID="zv-brand-quillo">
       <Circle cx="20" cy="20" r="16" fill="#F59E0B" />
       <Path d="M13 28 C16 18 22 12 29 10 C27 17 22 23 13 28 Z M13 28 L20 21" fill="#FFFFFF" stroke="#FFFFFF" strokeWidth="1.5" strokeLinejoin="round" />
-      <SvgText x="42" y="28" fontSize="22" fontWeight="700" fill="#FDE68A">
+      <SvgText x="42" y="28" fontSize="22" fontFamily="sans-serif" fontWeight="700" fill="#F59E0B">
         quillo
       </SvgText>
     </Svg>
@@ -78,7 +78,7 @@ export function DanvorLogo({ width, height }: Box): React.ReactElement {
       <Rect x="4" y="7" width="32" height="24" rx="5" fill="none" stroke="#F43F5E" strokeWidth="3" />
       <Path d="M16 13 L27 19 L16 25 Z" fill="#F43F5E" />
       <Path d="M12 35 H28" stroke="#F43F5E" strokeWidth="3" strokeLinecap="round" />
-      <SvgText x="42" y="28" fontSize="22" fontWeight="700" fill="#FECDD3">
+      <SvgText x="42" y="28" fontSize="22" fontFamily="sans-serif" fontWeight="700" fill="#F43F5E">
         Danvor
       </SvgText>
     </Svg>

@@ -5,7 +5,7 @@ import { ZelvaneLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
 import { GlassLayer } from '../core/glass';
 import { Icon, type IconName } from '../core/Icon';
-import { C, G, R } from '../core/palette';
+import { C, G, R, pane } from '../core/palette';
 import { useTheme } from '../core/themes';
 
 export type RailItem = {
@@ -301,7 +301,7 @@ export default NavRail;
 
 const styles = StyleSheet.create({
   rail: { alignSelf: 'stretch', paddingBottom: 10 },
-  railClassic: { backgroundColor: 'rgba(10,15,28,0.72)' },
+  railClassic: { backgroundColor: pane(0.72) },
   clip: { overflow: 'hidden' },
   raised: { overflow: 'visible', zIndex: 20, elevation: 20 },
   logo: { width: 34, height: 34, alignSelf: 'center', marginTop: 14 },

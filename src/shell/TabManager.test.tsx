@@ -14,7 +14,7 @@ function strip(props: Partial<React.ComponentProps<typeof TabManager>> = {}) {
   return { all, el: <TabManager {...all} /> };
 }
 const names = () => screen.getAllByRole('button').map(b => b.props.accessibilityLabel);
-const bg = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+const bg = (id: string) => StyleSheet.flatten(screen.getAllByTestId(`zv-tab-${id}`).slice(-1)[0].props.style).backgroundColor;
 const glyphs = () => screen.UNSAFE_root.findAll(n => typeof n.props.name === 'string' && typeof n.type !== 'string' && n.props.size !== undefined).map(n => n.props.name);
 
 beforeEach(() => updateSettings({ theme: 'classic' }));
@@ -24,12 +24,13 @@ test('one tab has no close button or room for it; two both close; closing one le
   const { all, el } = strip();
   const view = render(el);
   expect(names()).toEqual(['Home', 'Page a', 'New tab']);
-  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Page a' }).props.style).paddingRight).toBe(10);
+  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Page a' }).props.style).width).toBe(180);
 
   const two = [tab('a', { isActive: true }), tab('b')];
   view.rerender(<TabManager {...all} tabs={two} />);
   expect(names()).toEqual(['Home', 'Page a', 'Close Page a', 'Page b', 'Close Page b', 'New tab']);
-  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Page b' }).props.style).paddingRight).toBe(34);
+  // 34 of the tab's 180 are left to its close button.
+  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Page b' }).props.style).width).toBe(146);
   fireEvent.press(screen.getByRole('button', { name: 'Close Page b' }));
   expect(all.onCloseTab).toHaveBeenCalledWith('b');
 
@@ -49,20 +50,20 @@ test('a tab press switches to it; the new-tab button opens one; an untitled tab 
 
 test('classic: the active tab is solid, a private one violet even when active; icons by kind', () => {
   render(strip({ tabs: [tab('a', { isActive: true }), tab('p', { isPrivate: true }), tab('s', { url: 'zv://settings', title: 'Settings' })] }).el);
-  expect(bg('Page a')).toBe('#111A2E');
-  expect(bg('Page p')).toBe('rgba(139,92,246,0.14)');
-  expect(bg('Settings')).toBeUndefined();
+  expect(bg('a')).toBe('#111A2E');
+  expect(bg('p')).toBe('rgba(139,92,246,0.14)');
+  expect(bg('s')).toBeUndefined();
   expect(glyphs()).toEqual(expect.arrayContaining(['visibility-off', 'tune']));
   expect(screen.getAllByTestId('zv-tab-active-line')).toHaveLength(1);
 
   render(strip({ tabs: [tab('p', { isPrivate: true, isActive: true })] }).el);
-  expect(bg('Page p')).toBe('rgba(139,92,246,0.14)');
+  expect(bg('p')).toBe('rgba(139,92,246,0.14)');
 });
 
 test('glass: an active private tab carries the hot glass layer and the private glyph, no tint of its own', async () => {
   await updateSettings({ theme: 'glass' });
   render(strip({ tabs: [tab('p', { isPrivate: true, isActive: true })] }).el);
-  expect(bg('Page p')).toBe('transparent');
+  expect(bg('p')).toBe('transparent');
   expect(screen.UNSAFE_root.findAll(n => n.props.hot === true && n.props.tint === 'rgba(61,219,217,0.14)').length).toBeGreaterThan(0);
   expect(glyphs()).toContain('visibility-off');
 });

@@ -20,6 +20,8 @@ export type TabManagerProps = {
   logoGlow?: boolean;
 };
 
+const TAB_W = 180;
+const CLOSE_ROOM = 34;
 const PRIVATE_TINT = 'rgba(139,92,246,0.14)';
 const HOT_TINT = 'rgba(61,219,217,0.14)';
 const HALO = 'rgba(34,211,238,0.45)';
@@ -89,8 +91,11 @@ function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: bool
     <SiteIcon url={tab.url} title={tab.title} size={18} />
   );
   const background = glass ? glassClear : tab.isPrivate ? styles.private : tab.isActive ? styles.active : null;
+  // The close button stands in the tab's free right end, beside (not inside) the tab's own control,
+  // so remote focus moving right reaches it before the next tab.
   return (
-    <View style={styles.tabSlot} testID={`zv-tab-${tab.id}`}>
+    <View style={[styles.tabSlot, background]} testID={`zv-tab-${tab.id}`}>
+      {glass ? <GlassLayer radius={R.md} hot={tab.isActive} tint={tab.isActive ? HOT_TINT : undefined} /> : null}
       <Focusable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -98,21 +103,20 @@ function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: bool
         onPress={onPress}
         focusScale={1.04}
         focusStyle={styles.focused}
-        style={[styles.tab, closable ? styles.closable : null, background]}
+        style={[styles.tab, { width: closable ? TAB_W - CLOSE_ROOM : TAB_W }]}
       >
-        {glass ? <GlassLayer radius={R.md} hot={tab.isActive} tint={tab.isActive ? HOT_TINT : undefined} /> : null}
         <View style={styles.icon}>{icon}</View>
         <Text style={[styles.title, tab.isActive ? styles.titleActive : null]} numberOfLines={1}>
           {title}
         </Text>
-        {tab.isActive ? (
-          <LinearGradient colors={G.accent} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.activeLine} testID="zv-tab-active-line" />
-        ) : null}
       </Focusable>
       {closable ? (
         <Focusable accessibilityRole="button" accessibilityLabel={tab.title ? `Close ${tab.title}` : 'Close tab'} onPress={onClose} focusScale={1.1} style={styles.close}>
           <Icon name="close" size={13} color={C.textDim} />
         </Focusable>
+      ) : null}
+      {tab.isActive ? (
+        <LinearGradient pointerEvents="none" colors={G.accent} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.activeLine} testID="zv-tab-active-line" />
       ) : null}
     </View>
   );
@@ -150,9 +154,8 @@ const styles = StyleSheet.create({
   wordmark: { width: 77, height: 20 },
   scroll: { flex: 1 },
   row: { alignItems: 'center', gap: 4, paddingVertical: 4, paddingHorizontal: 4 },
-  tabSlot: { width: 180, height: 32, justifyContent: 'center' },
-  tab: { width: 180, height: 32, borderRadius: R.md, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 10, gap: 8, overflow: 'hidden' },
-  closable: { paddingRight: 34 },
+  tabSlot: { width: TAB_W, height: 32, borderRadius: R.md, flexDirection: 'row', alignItems: 'center' },
+  tab: { height: 32, borderRadius: R.md, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   active: { backgroundColor: C.panelSolid },
   private: { backgroundColor: PRIVATE_TINT },
   focused: { backgroundColor: C.glassActive },
@@ -160,6 +163,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: T.xs + 1, fontWeight: '600', color: C.textMute },
   titleActive: { color: C.text },
   activeLine: { position: 'absolute', left: 12, right: 12, bottom: 0, height: 2, borderRadius: 1 },
-  close: { position: 'absolute', right: 5, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', backgroundColor: ink(0.06) },
+  close: { marginLeft: (CLOSE_ROOM - 22) / 2 - 2, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', backgroundColor: ink(0.06) },
   newTab: { width: 32, height: 28, borderRadius: R.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glass },
 });

@@ -3,7 +3,7 @@ import { Animated, BackHandler, Modal, Platform, StyleSheet, Text, View, useWind
 import { DanvorLogo, QuilloLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
-import { C, R, T } from '../core/palette';
+import { C, R, T, dl } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import {
   CARD_BREAKPOINT,
@@ -203,6 +203,8 @@ export function SponsoredUnits({ onOpen }: { onOpen: (url: string) => void }): R
 
 export default SponsoredUnits;
 
+const CTA = dl('#9CC8FF', '#0B6BC4');
+
 const styles = StyleSheet.create({
   units: { flexDirection: 'row', alignSelf: 'stretch' },
   unitsCard: { gap: 10, flexWrap: 'wrap' },
@@ -213,7 +215,7 @@ const styles = StyleSheet.create({
   markLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { color: C.textMute, fontSize: 10, fontWeight: '700' },
   headline: { color: C.text, fontSize: T.sm, fontWeight: '600', lineHeight: 18 },
-  cardCta: { color: '#9CC8FF', backgroundColor: 'rgba(11,146,241,0.16)', borderRadius: R.sm, textAlign: 'center', paddingVertical: 6, fontSize: 12, fontWeight: '800', overflow: 'hidden' },
+  cardCta: { color: CTA, backgroundColor: 'rgba(11,146,241,0.16)', borderRadius: R.sm, textAlign: 'center', paddingVertical: 6, fontSize: 12, fontWeight: '800', overflow: 'hidden' },
   row: { height: 100, flexDirection: 'row', borderRadius: R.md, borderWidth: 1, borderColor: C.line, backgroundColor: C.glass, overflow: 'hidden' },
   rowFocused: { borderColor: C.lineHi, backgroundColor: C.panelSolid },
   rowMedia: { width: 72, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -221,7 +223,7 @@ const styles = StyleSheet.create({
   tag: { color: C.textMute, fontSize: 9, fontWeight: '800', letterSpacing: 0.8, borderWidth: 1, borderColor: C.lineHi, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   body: { flex: 1, color: C.textDim, fontSize: 12 },
-  pill: { color: '#9CC8FF', backgroundColor: 'rgba(11,146,241,0.16)', borderRadius: R.pill, paddingHorizontal: 10, paddingVertical: 3, fontSize: 11, fontWeight: '800', overflow: 'hidden' },
+  pill: { color: CTA, backgroundColor: 'rgba(11,146,241,0.16)', borderRadius: R.pill, paddingHorizontal: 10, paddingVertical: 3, fontSize: 11, fontWeight: '800', overflow: 'hidden' },
   viewer: { flex: 1, backgroundColor: '#000000' },
   viewerBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12, backgroundColor: 'rgba(0,0,0,0.55)' },
   backButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderRadius: R.pill, backgroundColor: 'rgba(255,255,255,0.12)' },
