@@ -1,0 +1,65 @@
+// The one remembered last tab of the phone layout, offered again at the next start. Nobody waits
+// for a write, and every storage failure is silent: the worst case is no chip.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
+import { isLoopback } from '../core/addressRules';
+import { queueWrite } from '../core/store';
+import type { Tab } from './shellState';
+
+export const LAST_TAB_KEY = '@zv_last_tab_v1';
+
+export type LastTabRecord = { url: string; title: string; thumb?: string; at: number };
+
+const isWeb = (url: string) => /^https?:/i.test(url);
+
+/** Only a web page of another machine is ever remembered. */
+const rememberable = (url: string) => isWeb(url) && !isLoopback(url);
+
+const Stored = v.object({
+  url: v.pipe(v.string(), v.check(rememberable)),
+  title: v.fallback(v.string(), ''),
+  thumb: v.fallback(v.optional(v.string()), undefined),
+  at: v.fallback(v.pipe(v.number(), v.finite()), 0),
+});
+
+/** The stored record, or null when there is none or it cannot be read. */
+export async function getLastTab(): Promise<LastTabRecord | null> {
+  try {
+    const text = await AsyncStorage.getItem(LAST_TAB_KEY);
+    if (!text) return null;
+    const parsed = v.safeParse(Stored, JSON.parse(text));
+    if (!parsed.success) return null;
+    const { url, title, thumb, at } = parsed.output;
+    return thumb ? { url, title, thumb, at } : { url, title, at };
+  } catch {
+    return null;
+  }
+}
+
+export function saveLastTab(record: LastTabRecord): void {
+  const text = JSON.stringify(record);
+  queueWrite(LAST_TAB_KEY, () => AsyncStorage.setItem(LAST_TAB_KEY, text)).catch(() => {});
+}
+
+export function clearLastTab(): void {
+  queueWrite(LAST_TAB_KEY, () => AsyncStorage.removeItem(LAST_TAB_KEY)).catch(() => {});
+}
+
+export type LastTabInputs = {
+  phone: boolean;
+  rememberLastTab: boolean;
+  tabs: readonly Tab[];
+  activeTabId: string;
+  /** Tab id to the snapshot the tab view reported (not the page's own preview image). */
+  shots: Readonly<Record<string, string>>;
+  now?: number;
+};
+
+/** What the shell should save as the last tab right now, or null to leave the stored one alone. */
+export function lastTabToSave({ phone, rememberLastTab, tabs, activeTabId, shots, now = Date.now() }: LastTabInputs): LastTabRecord | null {
+  if (!phone || !rememberLastTab || !activeTabId) return null;
+  const tab = tabs.find(t => t.id === activeTabId);
+  if (!tab || tab.isPrivate || !rememberable(tab.url)) return null;
+  const thumb = shots[tab.id];
+  return thumb ? { url: tab.url, title: tab.title, thumb, at: now } : { url: tab.url, title: tab.title, at: now };
+}
