@@ -37,10 +37,10 @@ afterAll(async () => {
   await close();
 });
 
-type Open = { mode?: 'dark' | 'light'; theme?: 'classic' | 'glass'; query?: string };
+type Open = { mode?: 'dark' | 'light'; theme?: 'classic' | 'glass'; query?: string; viewport?: { width: number; height: number } };
 
-async function open({ mode = 'dark', theme = 'classic', query = '' }: Open = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: TV });
+async function open({ mode = 'dark', theme = 'classic', query = '', viewport = TV }: Open = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport });
   await context.addInitScript(
     ([m, t]) => {
       localStorage.setItem('zv.host.uiMode', m);
@@ -51,7 +51,7 @@ async function open({ mode = 'dark', theme = 'classic', query = '' }: Open = {})
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  await page.goto(`${origin}/?t=${token}&device=tv${query}`);
+  await page.goto(`${origin}/?t=${token}&device=${viewport === TV ? 'tv' : 'phone'}${query}`);
   return { page, errors };
 }
 
@@ -149,6 +149,22 @@ test('browsing: the strip switches tabs by remote keys; the logo pulls the colla
   await seen(page, ['rail', 'newtab']);
   await page.getByRole('button', { name: 'Hide', exact: true }).click();
   await page.getByTestId('zv-edge-beam').waitFor();
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test.each(['dark', 'light'] as const)('sponsored cards on a phone in %s; the demo opens and Back closes it', async mode => {
+  const { page, errors } = await open({ mode, query: '&view=cards', viewport: { width: 412, height: 900 } });
+  const danvor = page.getByRole('button', { name: 'Sponsored: Danvor. Your cinema, simpler.' });
+  await danvor.waitFor();
+  await shot(page, `sponsored-phone-${mode}`);
+  await danvor.click();
+  await page.getByRole('button', { name: 'Back to Zelvane' }).waitFor();
+  await shot(page, `sponsored-phone-${mode}-demo`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back to Zelvane' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Sponsored: quillo/ }).click();
+  await seen(page, ['open', 'https://quillo.app/']);
   expect(errors).toEqual([]);
   await page.context().close();
 });

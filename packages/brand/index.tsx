@@ -40,7 +40,7 @@ export function ZelvaneLockup({ width = 150, height = 67, color = '#EEF2FF' }: P
         <Path d="M18 19 H46 L24 45 H46" fill="none" stroke="#FFFFFF" strokeWidth="7" strokeLinecap="round" strokeLinejoin="round" />
         <Circle cx="47" cy="45" r="3.5" fill="#07E307" />
       </G>
-      <SvgText x={150 * LOCKUP_LETTERING_AT} y="43" fontSize="25" fontFamily="sans-serif" fontWeight="700" fill={color} letterSpacing="0.5">
+      <SvgText x={150 * LOCKUP_LETTERING_AT} y="42" fontSize="21" fontFamily="sans-serif" fontWeight="700" fill={color} letterSpacing="0.5">
         Zelvane
       </SvgText>
     </Svg>

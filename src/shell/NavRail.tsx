@@ -5,7 +5,7 @@ import { ZelvaneLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
 import { GlassLayer } from '../core/glass';
 import { Icon, type IconName } from '../core/Icon';
-import { C, G, R, pane } from '../core/palette';
+import { C, G, R, dl, pane } from '../core/palette';
 import { useTheme } from '../core/themes';
 
 export type RailItem = {
@@ -37,6 +37,7 @@ const LIGHT_SPRING = { damping: 12, stiffness: 140 };
 const BLOB_SPRING = { damping: 14, stiffness: 120 };
 const SWEEP_MS = 750;
 const SWEEP_BAND = 120;
+const SHADE = dl('rgba(0,0,0,0.28)', 'rgba(15,23,42,0.07)');
 
 /** Where a button's entry starts in the rail's opening, and where its fade ends. */
 export function entryRange(index: number): { start: number; fadeEnd: number } {
@@ -290,7 +291,7 @@ export function NavRail({ items, footer, collapsible, collapsed, onToggle, showL
             <LinearGradient colors={['rgba(34,211,238,0)', 'rgba(34,211,238,0.35)', 'rgba(139,92,246,0)']} style={StyleSheet.absoluteFill} />
           </Animated.View>
         ) : null}
-        <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(5,7,13,0.35)']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.shade} />
+        <LinearGradient pointerEvents="none" colors={['transparent', SHADE]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.shade} />
       </Animated.View>
       {!open ? <EdgeBeam /> : null}
     </>
