@@ -224,8 +224,8 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
         <>
           <SectionTitle title={newsTitle(props.region)} icon="article" center />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.news, glass ? styles.roomy : null]} testID="zv-home-news">
-            {stories.map(s => (
-              <StoryCard key={s.url} story={s} glass={glass} onPress={() => props.openTab(s.url, s.title)} />
+            {stories.map((s, i) => (
+              <StoryCard key={`${i}:${s.url}`} story={s} glass={glass} onPress={() => props.openTab(s.url, s.title)} />
             ))}
           </ScrollView>
         </>
