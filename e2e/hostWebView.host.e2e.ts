@@ -207,3 +207,18 @@ test('the relay refuses requests without its run token or a known tab', async ()
   const noToken = await fetch(`${new URL(host.url).origin}/relay/tabs/abcdefgh12345678`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
   expect(noToken.status).toBe(403);
 });
+
+test("a page can't reach this machine or its network through the relay", async () => {
+  const { page } = await openHarness(browser, host);
+  await mount(page, at('news.example', '/h'));
+  await waitEvent(page, e => e.type === 'loadEnd');
+  const frame = await webFrame(page);
+  const status = (target: string) =>
+    frame.evaluate(async t => {
+      const prefix = location.pathname.split('/').slice(0, 4).join('/') + '/';
+      return (await fetch(prefix + t)).status;
+    }, target);
+  expect(await status(`http/127.0.0.1:${port}/static/app.js`)).toBe(502);
+  expect(await status(`http/localhost:${port}/static/app.js`)).toBe(502);
+  expect(await status(`http/news.example:${port}/static/app.js`)).toBe(200);
+});

@@ -1,22 +1,30 @@
 import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { buildHost } from '../../host/server/app';
 import { startPageRelay } from '../../host/server/pageRelay';
-import { outDir, tmpDir } from './browser';
+import { tmpDir } from './browser';
 
 const root = path.join(__dirname, '..', '..');
 let built: Promise<string> | null = null;
 
-/** Builds the test harness page (e2e/harness) with the web host's own Vite config, once per run. */
+/** Builds the test harness page (e2e/harness) with the web host's own Vite config, once per test file. */
 export function buildHarness(): Promise<string> {
   if (!built) {
-    const dist = path.join(outDir(), 'harness-dist');
     built = (async () => {
-      if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-      execSync(`npx vite build e2e/harness --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-      return dist;
+      // Each test process builds its own copy (a few seconds): files run in parallel workers must not share one.
+      const dist = tmpDir('zv-harness-dist-');
+      // Vite allows one build of the project at a time; another test file may be building.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          execSync(`npx vite build e2e/harness --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'pipe' });
+          return dist;
+        } catch (err) {
+          const out = `${(err as { stderr?: Buffer }).stderr ?? ''}${(err as { stdout?: Buffer }).stdout ?? ''}`;
+          if (!/another Vite build process/i.test(out) || attempt >= 60) throw new Error(`harness build failed:\n${out.slice(-4000)}`, { cause: err });
+          await new Promise(r => setTimeout(r, 1000));
+        }
+      }
     })();
   }
   return built;

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
-import type { LookupFunction } from 'node:net';
+import net, { type LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasToken } from './app';
@@ -51,13 +51,39 @@ export function mapRelayHostsToLoopback(hosts: string[]): void {
   testLoopback = hosts.map(h => h.toLowerCase());
 }
 
-function loopbackLookup(hosts: string[]): LookupFunction {
+/** Loopback, private, link-local and unspecified addresses: the machine and its network. */
+export function isPrivateAddress(address: string): boolean {
+  const a = address.toLowerCase().replace(/^::ffff:/, '');
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(a);
+  if (v4) {
+    const [x, y] = [Number(v4[1]), Number(v4[2])];
+    return x === 127 || x === 10 || x === 0 || (x === 172 && y >= 16 && y <= 31) || (x === 192 && y === 168) || (x === 169 && y === 254) || (x === 100 && y >= 64 && y <= 127);
+  }
+  return a === '::1' || a === '::' || /^f[cd]/.test(a) || /^fe[89ab]/.test(a);
+}
+
+function matches(hosts: string[], name: string): boolean {
+  return hosts.some(h => (h.startsWith('*.') ? name.endsWith(h.slice(1)) : name === h));
+}
+
+type LookupAnswer = { address: string; family: number };
+
+/**
+ * Resolves as the system does, except that names mapped for tests answer 127.0.0.1, and that a
+ * request the page made by itself may not reach the machine or its network through the relay.
+ */
+function relayLookup(mapped: string[], allowPrivate: boolean): LookupFunction {
   return (hostname, options, callback) => {
-    const name = hostname.toLowerCase();
-    const mapped = hosts.some(h => (h.startsWith('*.') ? name.endsWith(h.slice(1)) : name === h));
-    if (!mapped) return dns.lookup(hostname, options, callback as never);
-    if ((options as { all?: boolean }).all) (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-    else callback(null, '127.0.0.1', 4);
+    const all = (options as { all?: boolean }).all === true;
+    const done = callback as unknown as (err: Error | null, a?: string | LookupAnswer[], f?: number) => void;
+    const answer = (list: LookupAnswer[]) => (all ? done(null, list) : done(null, list[0].address, list[0].family));
+    if (matches(mapped, hostname.toLowerCase())) return answer([{ address: '127.0.0.1', family: 4 }]);
+    dns.lookup(hostname, { ...(options as object), all: true }, (err, list) => {
+      if (err) return done(err);
+      const usable = (list as LookupAnswer[]).filter(x => allowPrivate || !isPrivateAddress(x.address));
+      if (!usable.length) return done(Object.assign(new Error('private address'), { code: 'EPRIVATE' }));
+      answer(usable);
+    });
   };
 }
 
@@ -107,9 +133,14 @@ function charsetOf(contentType: string): BufferEncoding {
 
 type Upstream = { status: number; headers: http.IncomingHttpHeaders; body: Readable };
 
-function fetchUpstream(url: string, req: FastifyRequest, userAgent: string, lookup: LookupFunction | undefined): Promise<Upstream> {
+function fetchUpstream(url: string, req: FastifyRequest, userAgent: string, lookup: LookupFunction, allowPrivate: boolean): Promise<Upstream> {
   return new Promise((resolve, reject) => {
     const u = new URL(url);
+    const literal = u.hostname.replace(/^\[|\]$/g, '');
+    if (net.isIP(literal) && !allowPrivate && isPrivateAddress(literal)) {
+      reject(Object.assign(new Error('private address'), { code: 'EPRIVATE' }));
+      return;
+    }
     const headers: Record<string, string> = { 'accept-encoding': 'identity' };
     for (const h of PASS_REQUEST_HEADERS) {
       const v = req.headers[h];
@@ -150,11 +181,24 @@ function errorCode(err: unknown): { code: number; description: string } {
     ENOTFOUND: [-2, 'net::ERR_NAME_NOT_RESOLVED'],
     EAI_AGAIN: [-2, 'net::ERR_NAME_NOT_RESOLVED'],
     ECONNREFUSED: [-6, 'net::ERR_CONNECTION_REFUSED'],
+    EPRIVATE: [-10, 'net::ERR_ACCESS_DENIED'],
     ECONNRESET: [-6, 'net::ERR_CONNECTION_RESET'],
     ETIMEDOUT: [-8, 'net::ERR_TIMED_OUT'],
   };
   const [code, description] = known[c] ?? [-1, /timed out/.test(String(err)) ? 'net::ERR_TIMED_OUT' : 'net::ERR_FAILED'];
   return { code, description };
+}
+
+/** The real host of the relayed page a request comes from. */
+function refererHost(referer: string | undefined, prefix: string): string {
+  try {
+    const r = referer ? new URL(referer) : null;
+    if (!r || !r.pathname.startsWith(prefix)) return '';
+    const real = decodeRelayPath(r.pathname.slice(prefix.length));
+    return real ? new URL(real).host : '';
+  } catch {
+    return '';
+  }
 }
 
 export type PageRelay = { origin: string; close: () => Promise<void> };
@@ -169,10 +213,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
   const relay = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   relay.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   let origin = '';
-  const lookupFor = () => {
-    const hosts = opts.mapToLoopback ?? (opts.forTests ? testLoopback : []);
-    return hosts.length ? loopbackLookup(hosts) : undefined;
-  };
+  const mappedHosts = () => opts.mapToLoopback ?? (opts.forTests ? testLoopback : []);
 
   // The app asks for its relay base and registers a tab's script before it loads the tab's page.
   app.put<{ Params: { key: string }; Body: { script?: unknown; userAgent?: unknown } }>(
@@ -212,7 +253,11 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
     const bootstrap = relayBootstrap({ appOrigin, prefix });
     let up: Upstream;
     try {
-      up = await fetchUpstream(url, req, tab.userAgent, lookupFor());
+      // The app may open a page on this machine or its network; that page may load from its own
+      // host. Anything else a page asks for must not reach them through the relay.
+      const target = new URL(url).host;
+      const allowPrivate = fromApp || refererHost(req.headers.referer, prefix) === target;
+      up = await fetchUpstream(url, req, tab.userAgent, relayLookup(mappedHosts(), allowPrivate), allowPrivate);
     } catch (err) {
       if (!isDocument) return reply.code(502).type('text/plain').send('Bad gateway');
       const e = errorCode(err);
