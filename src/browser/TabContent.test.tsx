@@ -163,11 +163,14 @@ describe('internal pages and web pages', () => {
     expect(screen.getByTestId('zv-internal-settings')).toBeTruthy();
   });
 
-  test('typing the address already shown loads it again through the page', async () => {
+  test("retyping the tab's source address loads it again through the page, and the guard lets it through", async () => {
     await mount();
+    // The page has moved on to another site since it loaded.
+    act(() => currentWebView().props.onNavigationStateChange({ url: 'https://elsewhere.example.org/', title: 'E', loading: false, canGoBack: true }));
     fireEvent.changeText(screen.getByTestId('zv-address'), PAGE);
     fireEvent(screen.getByTestId('zv-address'), 'submitEditing');
     expect(currentWebView().injected).toContain(`window.location.href = ${JSON.stringify(PAGE)}; true;`);
+    expect(request(PAGE)).toBe(true);
   });
 
   test('a failed load shows the error page; "Search instead" searches the site name', async () => {
