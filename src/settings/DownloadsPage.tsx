@@ -190,7 +190,9 @@ export function DownloadOptionsCard(): React.ReactElement | null {
       <View style={styles.folderRow}>
         <View style={styles.rowBody}>
           <Text style={styles.folderTitle}>Save files to</Text>
-          <Text style={styles.rowSub}>{options.folder || 'Downloads'}</Text>
+          <Text style={styles.rowSub} testID="zv-download-folder">
+            {options.folder || 'Downloads'}
+          </Text>
         </View>
         {options.folder ? <Btn label="Use Downloads" onPress={useDownloads} /> : null}
         {options.canPick ? <Btn label="Change" onPress={choose} /> : null}

@@ -235,7 +235,7 @@ function ShieldsCard({ s }: { s: Settings }): React.ReactElement {
   return (
     <Card icon="shield" title="Shields" tint={green}>
       <View style={[styles.counter, { backgroundColor: `${green}1A`, borderColor: `${green}40` }]}>
-        <Text style={[styles.count, { color: green }]}>{formatCount(blocked)}</Text>
+        <Text testID="zv-blocked-count" style={[styles.count, { color: green }]}>{formatCount(blocked)}</Text>
         <Text style={styles.countLabel}>ads & trackers blocked on this device</Text>
       </View>
       <SwitchRow
