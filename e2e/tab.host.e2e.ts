@@ -8,7 +8,7 @@ import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { openHarness, startHarnessHost, webFrame, type HarnessHost } from './util/harness';
 
-const SITES = ['news.example', 'other.example', 'doubleclick.net', '*.doubleclick.net'];
+const SITES = ['news.example', 'other.example', 'down.example', 'doubleclick.net', '*.doubleclick.net'];
 let fixtures: Awaited<ReturnType<typeof startServer>>;
 let api: Awaited<ReturnType<typeof startServer>>;
 const apiBodies: { messages: { content: { text: string }[] }[] }[] = [];
@@ -23,6 +23,10 @@ beforeAll(async () => {
   fixtures = await startServer((req, res) => {
     const site = (req.headers.host ?? '').split(':')[0];
     const p = (req.url ?? '/').split('?')[0];
+    if (site === 'down.example') {
+      req.socket.destroy();
+      return;
+    }
     if (site.endsWith('doubleclick.net')) {
       res.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' });
       res.end('window.__adRan = true;');
@@ -156,4 +160,16 @@ test('the page reader gives the assistant the article text with title and descri
   const phone = await openTab(at('news.example', '/article'), { width: 412, height: 900 }, { device: 'phone' });
   await phone.page.getByLabel('Ask Zelvane AI').click();
   await shot(phone.page, 'ai-phone-dark');
+});
+
+test('a page that cannot load shows the error page, whose search looks for the site by name', async () => {
+  const { page } = await openTab(at('down.example', '/'), { width: 1280, height: 720 }, { light: '1' });
+  await page.getByText("This page couldn't load").waitFor({ timeout: 10000 });
+  await page.getByText('down.example', { exact: true }).waitFor();
+  await page.getByText('net::ERR_CONNECTION_RESET').waitFor();
+  await shot(page, 'error-tv-light');
+  await page.getByLabel('Search instead').click();
+  await page.waitForFunction(() =>
+    (window as unknown as { __zv: { events: { type: string; url?: string }[] } }).__zv.events.some(e => e.type === 'tabUpdate' && /google\.com\/search\?q=down$/.test(e.url ?? '')),
+  );
 });
