@@ -68,11 +68,14 @@ export type TabContentProps = {
   onPageRequestHandled?: () => void;
   /** Bodies of the internal pages, from the screens that draw them. */
   internalBodies?: InternalBodies;
-  /** The developer console capture added to the start script while developer mode is on. */
-  consoleCapture?: string;
-  /** The Developer sheet's handle while it is mounted (developer mode). */
-  devSheet?: DevSheetHandle | null;
 };
+
+/** What the tab uses of its Developer sheet (mounted only in developer mode). */
+export type DevSheet = DevSheetHandle & { onLoad: (url: string) => void; open: () => void };
+
+// The Developer sheet and its console capture: until they land, developer mode adds nothing to the
+// start script and no sheet takes page messages.
+const CONSOLE_CAPTURE = '';
 
 export const BLOCK_NOTICE_MS = 10000;
 export const SPINNER_CAP_MS = 15000;
@@ -139,6 +142,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const reloadOnScriptChange = useRef(false);
   const countedBlocked = useRef(0);
   const fullscreenModes = useRef(false);
+  const devSheet = useRef<DevSheet | null>(null);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef({ url, title, page, sourceUrl, settings, props, loading });
@@ -183,8 +187,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const kind = pageKindFor(page, sourceUrl);
 
   const startOpts = useMemo(
-    () => ({ adblock: settings.adblockEnabled, siteExceptions: settings.siteExceptions, consoleCapture: settings.devMode ? props.consoleCapture ?? '' : '' }),
-    [settings.adblockEnabled, settings.siteExceptions, settings.devMode, props.consoleCapture],
+    () => ({ adblock: settings.adblockEnabled, siteExceptions: settings.siteExceptions, consoleCapture: settings.devMode ? CONSOLE_CAPTURE : '' }),
+    [settings.adblockEnabled, settings.siteExceptions, settings.devMode],
   );
   const beforeContent = useMemo(() => tabStartScript(secret, startOpts), [secret, startOpts]);
   const afterLoad = useMemo(() => pageLoadScript(secret, startOpts), [secret, startOpts]);
@@ -466,7 +470,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
       if (!isPrivate) rememberFavicon(live.current.url, icon);
     },
   };
-  const handleMessage = (e: { nativeEvent: { data?: unknown } }) => handlePageData(secret, e?.nativeEvent?.data, messageHandlers, settings.devMode ? props.devSheet : null);
+  const handleMessage = (e: { nativeEvent: { data?: unknown } }) => handlePageData(secret, e?.nativeEvent?.data, messageHandlers, settings.devMode ? devSheet.current : null);
 
   // ——— Snapshots ———
 
@@ -501,7 +505,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const onLoadEnd = () => {
     setLoading(false);
     setReaderOn(false);
-    if (settings.devMode) (props.devSheet as { onLoad?: (u: string) => void } | null | undefined)?.onLoad?.(live.current.url);
+    if (settings.devMode) devSheet.current?.onLoad(live.current.url);
     // The wait outlives the view; a captor run after it finds no view.
     if (!isPrivate) setTimeout(() => captor.current().catch(() => null), SNAPSHOT_DELAY_MS);
   };
@@ -757,7 +761,9 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           }}
         />
       </View>
-      {/* In developer mode the Developer sheet mounts here, with url, title, inject and askAi; its handle is `devSheet`. */}
+      {/* Developer mode: the Developer sheet mounts here, behind settings.devMode, as
+          <DevToolsSheet ref={devSheet} url={url} title={title} inject={inject} askAi={settings.aiEnabled ? openAiPanel : undefined} />;
+          its handle takes page messages first and hears every load end. */}
     </View>
   );
 }
