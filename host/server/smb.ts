@@ -2,7 +2,7 @@
 // ranges, deletes and text writes, and the computer's own id. Computers are reached only at the
 // address the user gave; nothing here looks for them on the network.
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import SMB2 from '@marsaud/smb2';
 import { installNtlmV2 } from './ntlmV2';
 
@@ -326,15 +326,35 @@ export async function readRange(host: string, share: string, p: string, creds: S
     const stream = await libCall<Readable>(c, cb =>
       (c as unknown as { createReadStream: (p: string, o: object, cb: unknown) => void }).createReadStream(sharePath(p), { start, end }, cb),
     );
+    // The library closes the file twice at the end and fails the second time: what the caller
+    // gets is a plain stream that ends when the bytes have all come.
+    const out = new PassThrough();
+    let ended = false;
     const done = () => {
       try {
         c.disconnect();
       } catch {}
     };
-    stream.once('close', done);
-    stream.once('end', done);
-    stream.once('error', done);
-    return stream;
+    stream.on('data', chunk => {
+      if (!out.write(chunk)) {
+        stream.pause();
+        out.once('drain', () => stream.resume());
+      }
+    });
+    stream.once('end', () => {
+      ended = true;
+      out.end();
+      setTimeout(done, 2000).unref();
+    });
+    stream.on('error', e => {
+      if (!ended) out.destroy(e);
+      done();
+    });
+    out.once('close', () => {
+      if (!ended) stream.destroy();
+      setTimeout(done, 2000).unref();
+    });
+    return out;
   } catch (e) {
     try {
       c.disconnect();
@@ -351,6 +371,8 @@ export function deleteFile(host: string, share: string, p: string, creds: SmbCre
 
 export function writeText(host: string, share: string, p: string, text: string, creds: SmbCreds | undefined): Promise<void> {
   return session(host, share, creds, c =>
-    libCall<void>(c, cb => (c as unknown as { writeFile: (p: string, d: Buffer, cb: unknown) => void }).writeFile(sharePath(p), Buffer.from(text, 'utf8'), cb)),
+    libCall<void>(c, cb =>
+      (c as unknown as { writeFile: (p: string, d: Buffer, o: object, cb: unknown) => void }).writeFile(sharePath(p), Buffer.from(text, 'utf8'), { flag: 'w' }, cb),
+    ),
   ).catch(e => Promise.reject(friendly(e)));
 }

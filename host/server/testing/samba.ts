@@ -90,9 +90,17 @@ export async function startSamba(shares: Record<string, SambaShare>, password = 
     ].join('\n'),
   );
   execFileSync('pdbedit', ['-s', conf, '-a', '-u', user, '-t'], { input: `${password}\n${password}\n`, stdio: ['pipe', 'ignore', 'pipe'] });
-  const procs: ChildProcess[] = [spawn('smbd', ['-F', '--no-process-group', '-s', conf], { stdio: 'ignore' })];
+  // Each daemon leads a process group of its own: on shutdown smbd signals its whole group, which
+  // must not be the test runner's.
+  const run = (cmd: string, args: string[]) => spawn(cmd, args, { stdio: 'ignore', detached: true });
+  const procs: ChildProcess[] = [run('smbd', ['-F', '--no-process-group', '-s', conf])];
   const rpcd = DCERPCD.find(p => fs.existsSync(p));
-  if (rpcd) procs.push(spawn(rpcd, ['-F', '--no-process-group', '--libexec-rpcds', '-s', conf], { stdio: 'ignore' }));
+  if (rpcd) procs.push(run(rpcd, ['-F', '--no-process-group', '--libexec-rpcds', '-s', conf]));
+  const signal = (p: ChildProcess, sig: NodeJS.Signals) => {
+    try {
+      if (p.pid) process.kill(-p.pid, sig);
+    } catch {}
+  };
   const stop = async () => {
     await Promise.all(
       procs.map(
@@ -100,8 +108,8 @@ export async function startSamba(shares: Record<string, SambaShare>, password = 
           new Promise<void>(resolve => {
             if (p.exitCode !== null || p.signalCode !== null) return resolve();
             p.once('exit', () => resolve());
-            p.kill('SIGTERM');
-            setTimeout(() => p.kill('SIGKILL'), 3000).unref();
+            signal(p, 'SIGTERM');
+            setTimeout(() => signal(p, 'SIGKILL'), 3000).unref();
           }),
       ),
     );
