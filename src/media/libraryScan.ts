@@ -17,7 +17,7 @@ import {
   treeSrc,
   type ScanError,
 } from './libraryStore';
-import { attachSubtitles, cleanTitle, entryToItem, extOf, stripExt, subtitleFinder, type CrawlEntry, type MediaItem, type SubtitleFile } from './mediaItems';
+import { cleanTitle, entryToItem, extOf, stripExt, subtitleFinder, type CrawlEntry, type MediaItem, type SubtitleFile } from './mediaItems';
 import { slicer } from './slices';
 
 export const NO_MEDIA_MESSAGE = 'No videos, music or photos were found.';
@@ -49,7 +49,18 @@ export async function toItemsSliced(
     }
     if (clock.due()) await clock.pause();
   }
-  attachSubtitles(made, subs);
+  if (subs.length) {
+    const find = subtitleFinder(subs);
+    const videos = new Map<string, number>();
+    for (const m of made) if (m.item.kind === 'video') videos.set(m.dir.toLowerCase(), (videos.get(m.dir.toLowerCase()) ?? 0) + 1);
+    for (const m of made) {
+      if (m.item.kind === 'video') {
+        const s = find(m.dir, m.item.name, videos.get(m.dir.toLowerCase()) ?? 0);
+        if (s) m.item.subtitle = s;
+      }
+      if (clock.due()) await clock.pause();
+    }
+  }
   return made.map(m => m.item);
 }
 

@@ -82,50 +82,67 @@ function fileTitle(kind: MediaKind, name: string): string {
   return kind === 'video' || kind === 'audio' ? cleanTitle(name) : stripExt(name);
 }
 
+const EN_WORD = /(?:^|[._\-\s])(?:en|eng|english)(?=$|[._\-\s])/;
+const HI_WORD = /(?:^|[._\-\s])(?:sdh|hi|cc)(?=$|[._\-\s])/;
+
 export function subtitleScore(fileName: string): number {
   const n = fileName.toLowerCase();
-  const word = (w: string) => new RegExp(`(?:^|[._\\-\\s])${w}(?=$|[._\\-\\s])`).test(n);
   let score = 0;
-  if (word('(?:en|eng|english)')) score += 10;
+  if (EN_WORD.test(n)) score += 10;
   if (n.includes('forced')) score -= 20;
-  if (word('(?:sdh|hi|cc)')) score -= 2;
+  if (HI_WORD.test(n)) score -= 2;
   return score;
 }
 
-function best(list: SubtitleFile[]): SubtitleFile | undefined {
-  let top: SubtitleFile | undefined;
-  let topScore = -Infinity;
-  for (const s of list) {
-    const sc = subtitleScore(s.name);
-    if (sc > topScore) {
-      top = s;
-      topScore = sc;
-    }
+type SubRec = { nameL: string; baseL: string; score: number; sub: SubtitleFile };
+
+function bestOf(list: SubRec[]): SubtitleFile | undefined {
+  let top: SubRec | undefined;
+  for (const r of list) if (!top || r.score > top.score) top = r;
+  return top?.sub;
+}
+
+/**
+ * A matcher over one source's subtitle files, grouped by folder once, so a large library doesn't
+ * compare every video with every subtitle file.
+ */
+export function subtitleFinder(subs: SubtitleFile[]): (dir: string, fileName: string, videosInFolder: number) => string | undefined {
+  const byDir = new Map<string, SubRec[]>();
+  for (const sub of subs) {
+    const d = sub.dir.toLowerCase();
+    const nameL = sub.name.toLowerCase();
+    const rec = { nameL, baseL: stripExt(nameL), score: subtitleScore(sub.name), sub };
+    const list = byDir.get(d);
+    if (list) list.push(rec);
+    else byDir.set(d, [rec]);
   }
-  return top;
+  const none: SubRec[] = [];
+  const inFolder = (x: string) => byDir.get(x) ?? none;
+  const nested = (d: string, b: string, count: number) => {
+    for (const sub of ['subs', 'subtitles', 'sub']) {
+      const p = d ? `${d}/${sub}` : sub;
+      const hit =
+        bestOf(inFolder(`${p}/${b}`)) ?? bestOf(inFolder(p).filter(r => r.nameL.startsWith(b))) ?? (count === 1 ? bestOf(inFolder(p)) : undefined);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  return (dir, fileName, count) => {
+    if (!byDir.size) return undefined;
+    const d = dir.toLowerCase();
+    const b = stripExt(fileName).toLowerCase();
+    const here = inFolder(d);
+    const found =
+      bestOf(here.filter(r => r.baseL === b)) ??
+      bestOf(here.filter(r => r.nameL.startsWith(b + '.'))) ??
+      nested(d, b, count) ??
+      (count === 1 ? bestOf(here) : undefined);
+    return found?.src;
+  };
 }
 
 export function matchSubtitle(dir: string, fileName: string, subs: SubtitleFile[], videosInFolder: number): string | undefined {
-  if (!subs.length) return undefined;
-  const d = dir.toLowerCase();
-  const b = stripExt(fileName).toLowerCase();
-  const inFolder = (x: string) => subs.filter(s => s.dir.toLowerCase() === x);
-  const tries: (() => SubtitleFile[])[] = [
-    () => inFolder(d).filter(s => stripExt(s.name).toLowerCase() === b),
-    () => inFolder(d).filter(s => s.name.toLowerCase().startsWith(b + '.')),
-  ];
-  for (const sub of ['subs', 'subtitles', 'sub']) {
-    const p = d ? `${d}/${sub}` : sub;
-    tries.push(() => inFolder(`${p}/${b}`));
-    tries.push(() => inFolder(p).filter(s => s.name.toLowerCase().startsWith(b)));
-    if (videosInFolder === 1) tries.push(() => inFolder(p));
-  }
-  if (videosInFolder === 1) tries.push(() => inFolder(d));
-  for (const t of tries) {
-    const found = best(t());
-    if (found) return found.src;
-  }
-  return undefined;
+  return subtitleFinder(subs)(dir, fileName, videosInFolder);
 }
 
 /** The item for one entry, or a subtitle file, or nothing; shared by the plain and the sliced forms. */
@@ -163,32 +180,6 @@ export function entryToItem(
       size: Number(e.size) || 0,
       mtime: Number(e.mtime) || 0,
     },
-  };
-}
-
-/**
- * A matcher over one source's subtitle files. It looks only in the folders a video can take its
- * subtitle from, so large libraries don't compare every video with every subtitle file.
- */
-export function subtitleFinder(subs: SubtitleFile[]): (dir: string, fileName: string, videosInFolder: number) => string | undefined {
-  const byDir = new Map<string, number[]>();
-  subs.forEach((s, i) => {
-    const d = s.dir.toLowerCase();
-    const list = byDir.get(d);
-    if (list) list.push(i);
-    else byDir.set(d, [i]);
-  });
-  return (dir, fileName, count) => {
-    if (!subs.length) return undefined;
-    const d = dir.toLowerCase();
-    const b = stripExt(fileName).toLowerCase();
-    const dirs = [d];
-    for (const sub of ['subs', 'subtitles', 'sub']) {
-      const p = d ? `${d}/${sub}` : sub;
-      dirs.push(p, `${p}/${b}`);
-    }
-    const idx = dirs.flatMap(x => byDir.get(x) ?? []).sort((x, y) => x - y);
-    return matchSubtitle(dir, fileName, idx.map(i => subs[i]), count);
   };
 }
 

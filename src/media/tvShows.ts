@@ -1,5 +1,6 @@
 // TV episodes recognised in file names and season folders, grouped into shows and seasons.
 import { stripExt, type MediaItem } from './mediaItems';
+import { slicer } from './slices';
 
 export type EpisodeInfo = {
   show: string;
@@ -201,6 +202,18 @@ export function groupShows(items: MediaItem[]): { shows: ShowGroup[]; episodeIds
   const shows = new Map<string, Pending>();
   const episodeIds = new Set<string>();
   for (const it of items) collectEpisode(it, shows, episodeIds);
+  return { shows: finishShows(shows), episodeIds };
+}
+
+/** `groupShows` in slices, for libraries of thousands of videos. */
+export async function groupShowsSliced(items: MediaItem[]): Promise<{ shows: ShowGroup[]; episodeIds: Set<string> }> {
+  const shows = new Map<string, Pending>();
+  const episodeIds = new Set<string>();
+  const clock = slicer();
+  for (const it of items) {
+    collectEpisode(it, shows, episodeIds);
+    if (clock.due()) await clock.pause();
+  }
   return { shows: finishShows(shows), episodeIds };
 }
 
