@@ -105,6 +105,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       if (env.back()) {
         e.preventDefault();
         e.stopImmediatePropagation();
+        backTaken.add(e.key);
       }
       return;
     }
@@ -127,8 +128,15 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       e.stopImmediatePropagation();
     }
   };
+  // One press is one Back: a press the app took must not also reach a modal's own Escape handler,
+  // which would close the layer under the one that just closed.
+  const backTaken = new Set<string>();
   const onKeyUp = (e: KeyboardEvent) => {
     repeats.delete(e.key);
+    if (backTaken.delete(e.key)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    }
   };
 
   // Focus: stable numbers per element stand in for native view tags.
