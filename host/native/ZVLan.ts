@@ -124,7 +124,7 @@ export function chooseFolderInPage(folders: { index: number; name: string; path:
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = detail ? `${label} — ${detail}` : label;
-      b.style.cssText = 'display:block;width:100%;text-align:left;margin:6px 0;padding:10px 12px;border-radius:10px;border:2px solid #2a3142;background:#1f2430;color:inherit;font:inherit';
+      b.style.cssText = 'display:block;width:100%;text-align:left;overflow-wrap:anywhere;margin:6px 0;padding:10px 12px;border-radius:10px;border:2px solid #2a3142;background:#1f2430;color:inherit;font:inherit';
       b.onfocus = () => (b.style.borderColor = '#0b92f1');
       b.onblur = () => (b.style.borderColor = '#2a3142');
       b.onclick = () => done(v);
