@@ -222,3 +222,20 @@ test("a page can't reach this machine or its network through the relay", async (
   expect(await status(`http/localhost:${port}/static/app.js`)).toBe(502);
   expect(await status(`http/news.example:${port}/static/app.js`)).toBe(200);
 });
+
+test("the remote cursor's tap and scroll land in the page where the cursor is", async () => {
+  const { page } = await openHarness(browser, host, { width: 800, height: 300 });
+  await mount(page, at('news.example', '/i'), ['other.example']);
+  await waitEvent(page, e => e.type === 'loadEnd');
+  const frame = await webFrame(page);
+  await frame.evaluate(() => (document.body.style.height = '3000px'));
+  const box = await frame.locator('#next').boundingBox();
+  const area = await page.locator('iframe[data-testid="zv-webview-frame"]').boundingBox();
+  await page.evaluate(
+    ({ x, y }) => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostTap', { x, y }),
+    { x: box!.x - area!.x + 5, y: box!.y - area!.y + 5 },
+  );
+  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next'));
+  await page.evaluate(() => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostScroll', { x: 10, y: 10, dx: 0, dy: 200 }));
+  await frame.waitForFunction(() => window.scrollY === 200);
+});

@@ -173,3 +173,25 @@ test('a page that cannot load shows the error page, whose search looks for the s
     (window as unknown as { __zv: { events: { type: string; url?: string }[] } }).__zv.events.some(e => e.type === 'tabUpdate' && /google\.com\/search\?q=down$/.test(e.url ?? '')),
   );
 });
+
+test('on a TV the remote moves through the tab and the page gives the keys back', async () => {
+  const { page } = await openTab(at('news.example', '/article'));
+  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  // Into the page, then Back (Escape) hands the keys to the app again.
+  await page.locator('iframe[data-testid="zv-webview-frame"]').focus();
+  await (await webFrame(page)).locator('body').press('Escape');
+  await page.waitForFunction(() => document.activeElement?.tagName !== 'IFRAME');
+  await page.getByLabel('Find in page').focus();
+  await page.keyboard.press('ArrowRight');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ask Zelvane AI');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('zv-ai-panel').waitFor();
+  // Down from the header lands on the web view area; Enter hands the keys to the page.
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Find in page').focus();
+  await page.keyboard.press('ArrowDown');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-zv-webview'))).toBe('1');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
+  await shot(page, 'remote-tv-dark');
+});

@@ -1,8 +1,9 @@
 // A page of the web host for browser tests: mounts one component on its own and lets the test
 // drive it through window.__zv (events recorded, handle exposed).
+import 'spatial-navigation-polyfill';
 import '../../host/web/installNative';
 import React, { useRef } from 'react';
-import { AppRegistry, View } from 'react-native-web';
+import { AppRegistry, DeviceEventEmitter, View } from 'react-native-web';
 import { WebView, type HostWebViewHandle, type HostWebViewProps } from '../../host/native/WebView';
 import { setPaletteMode } from '../../src/core/palette';
 
@@ -15,6 +16,7 @@ type Harness = {
   settings?: (patch: Record<string, unknown>) => Promise<unknown>;
   aiBase?: (url: string | null) => void;
   ready?: boolean;
+  emit: (event: string, payload: unknown) => void;
 };
 
 const zv: Harness = {
@@ -23,6 +25,7 @@ const zv: Harness = {
   refuse: [],
   mountWebView: () => {},
   mountTab: () => {},
+  emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
 };
 (window as unknown as { __zv: Harness }).__zv = zv;
 const log = (type: string, data: Record<string, unknown> = {}) => zv.events.push({ type, ...data });

@@ -3,7 +3,7 @@
 // bootstrap in each page routes navigations, windows and messages here; nothing else of the page
 // reaches the app.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native-web';
+import { DeviceEventEmitter, View } from 'react-native-web';
 import { hostToken } from '../web/device';
 import { dispatchHardwareBack } from '../web/rnShim';
 
@@ -301,6 +301,34 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
     el.remove();
   }, [src, frameKey]);
 
+  // The remote cursor's taps and scrolls land in the page at the cursor's place; Enter on the web
+  // view area hands the keys to the page.
+  useEffect(() => {
+    if (!base) return undefined;
+    const relayOrigin = new URL(base).origin;
+    const toFrame = (m: object) => {
+      try {
+        frame.current?.contentWindow?.postMessage({ zvHost: m }, relayOrigin);
+      } catch {}
+    };
+    const subs = [
+      DeviceEventEmitter.addListener('zvHostTap', (e: { x?: number; y?: number }) => toFrame({ kind: 'tap', x: Number(e?.x) || 0, y: Number(e?.y) || 0 })),
+      DeviceEventEmitter.addListener('zvHostScroll', (e: { dx?: number; dy?: number }) => toFrame({ kind: 'scroll', dx: Number(e?.dx) || 0, dy: Number(e?.dy) || 0 })),
+    ];
+    const el = box.current;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter' && e.target === el) {
+        e.preventDefault();
+        frame.current?.focus();
+      }
+    };
+    el?.addEventListener('keydown', onKey);
+    return () => {
+      subs.forEach(sub => sub.remove());
+      el?.removeEventListener('keydown', onKey);
+    };
+  }, [base]);
+
   useImperativeHandle(ref, () => ({
     injectJavaScript: inject,
     reload: () => {
@@ -326,7 +354,14 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   }));
 
   return (
-    <View ref={box as never} style={[{ flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' }, props.containerStyle as never, props.style as never]} testID={props.testID} focusable>
+    <View
+      ref={box as never}
+      style={[{ flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' }, props.containerStyle as never, props.style as never]}
+      testID={props.testID}
+      focusable
+      // The remote layer knows the web view by this mark (cursor mode, releasing focus).
+      {...({ dataSet: { zvWebview: '1' } } as object)}
+    >
       {base && src ? (
         <iframe
           key={frameKey}
@@ -335,6 +370,8 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
           src={posted(frameKey) ? undefined : src}
           title="web page"
           data-testid="zv-webview-frame"
+          // Arrow-key focus moves over the web view area, never into a page of another origin.
+          tabIndex={-1}
           // Relayed pages keep their own (relay) origin; no top navigation, no real pop-ups.
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
           allow="fullscreen; autoplay; picture-in-picture; encrypted-media"

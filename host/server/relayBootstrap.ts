@@ -61,8 +61,24 @@ W.addEventListener('message', function(e){
   e.stopImmediatePropagation();
   var m = e.data.zvHost;
   if (m.kind === 'inject' && typeof m.script === 'string') { try { run(m.script)(); } catch (err) {} }
+  else if (m.kind === 'tap') { tap(Number(m.x) || 0, Number(m.y) || 0); }
+  else if (m.kind === 'scroll') { try { W.scrollBy(Number(m.dx) || 0, Number(m.dy) || 0); } catch (err) {} }
 }, true);
 var lastForm = null;
+// A tap of the remote cursor: what a finger would do at that point of the page.
+function tap(x, y){
+  try {
+    var el = D.elementFromPoint(x, y);
+    if (!el) return;
+    var opts = { bubbles: true, cancelable: true, view: W, clientX: x, clientY: y };
+    el.dispatchEvent(new PointerEvent('pointerdown', opts));
+    el.dispatchEvent(new MouseEvent('mousedown', opts));
+    if (typeof el.focus === 'function') el.focus();
+    el.dispatchEvent(new PointerEvent('pointerup', opts));
+    el.dispatchEvent(new MouseEvent('mouseup', opts));
+    el.click();
+  } catch (e) {}
+}
 D.addEventListener('submit', function(e){ lastForm = e.target; }, true);
 defineProperty(W, 'open', { value: function(u){ if (u != null && String(u) !== '') note({ kind: 'open', url: resolve(u) }); return null; } });
 var hist = W.history, push = hist.pushState.bind(hist), replace = hist.replaceState.bind(hist);
