@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -185,4 +186,23 @@ describe('media server', () => {
     const thumb = await send({ url: `${base}/thumb?kind=video&src=${src}` });
     expect([200, 404]).toContain(thumb.statusCode);
   });
+});
+
+// Lengths and thumbnails need ffmpeg, which CI does not install: this runs only where it is.
+const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0 && spawnSync('ffprobe', ['-version']).status === 0;
+(hasFfmpeg ? test : test.skip)('with ffmpeg: the length of a real video and a JPEG thumbnail of it', async () => {
+  const file = path.join(media, 'real.mp4');
+  const made = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=160x90:rate=10', '-pix_fmt', 'yuv420p', '-y', file]);
+  expect(made.status).toBe(0);
+  const src = encodeURIComponent(`/f/path${media}/real.mp4`);
+  expect((await send({ url: `${base}/meta?kind=video&src=${src}` })).json().durationMs).toBeGreaterThan(1500);
+  const thumb = await new Promise<{ type?: string; head: Buffer }>((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port, path: `${base}/thumb?kind=video&src=${src}` }, res => {
+      const chunks: Buffer[] = [];
+      res.on('data', c => chunks.push(c));
+      res.on('end', () => resolve({ type: res.headers['content-type'], head: Buffer.concat(chunks).subarray(0, 2) }));
+    }).on('error', reject);
+  });
+  expect(thumb.type).toBe('image/jpeg');
+  expect(thumb.head).toEqual(Buffer.from([0xff, 0xd8]));
 });

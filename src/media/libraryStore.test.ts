@@ -344,3 +344,4 @@ describe('resume positions', () => {
     expect(Object.keys(json('@zv_lan_progress_v1')).sort()).toEqual(['new', 'old']);
   });
 });
+
