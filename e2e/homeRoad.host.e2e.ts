@@ -142,7 +142,7 @@ test('a question from the home search: search tab, blocked ads, the assistant an
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${origin}/?${new URLSearchParams({ t: token, device: 'tv', test: '1', ai: api.url }).toString()}`);
-  await page.waitForSelector('[data-testid="zv-home"]');
+  await page.waitForSelector('[data-testid="zv-home-screen"]');
   await page.evaluate(() => (window as unknown as { __zvRoad: { updateSettings: (p: object) => Promise<unknown> } }).__zvRoad.updateSettings({ aiApiKey: 'sk-ant-road', aiEnabled: true, aiAutoAskQuestions: true }));
   const count = page.getByTestId('zv-shields-count');
   await until(() => count.textContent(), t => t === '0  ads and trackers blocked', 'the count before');
@@ -189,7 +189,7 @@ test('a question from the home search: search tab, blocked ads, the assistant an
 
   // Back on the home screen the count has risen.
   await page.getByRole('button', { name: 'Home', exact: true }).last().click();
-  await page.waitForSelector('[data-testid="zv-home"]');
+  await page.waitForSelector('[data-testid="zv-home-screen"]');
   await until(() => count.textContent(), t => t === '3  ads and trackers blocked', 'the count after');
   await page.getByRole('button', { name: /Title|Google|google/ }).first().waitFor();
   await shot(page, 'road-home-after-tv-dark');

@@ -145,7 +145,7 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
   const stories = newsCards(props.news);
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="zv-home">
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="zv-home-screen">
       <Header clock={props.clock} />
       <Omnibox {...props} aiEnabled={settings.aiEnabled} placeholder={omniboxPlaceholder(settings.aiEnabled, settings.searchEngine)} />
 
