@@ -3,10 +3,12 @@ import { NativeModules } from 'react-native-web';
 import { ZvProfile } from './ZvProfile';
 import { ZVRemoteControl } from './ZVRemoteControl';
 import { webZVLan } from './ZVLanWeb';
+import { webZVDownloads } from './ZVDownloads';
 
 export function installStandIns(): void {
   const mods = NativeModules as Record<string, unknown>;
   mods.ZvProfile = ZvProfile;
   mods.ZVRemoteControl = ZVRemoteControl;
   mods.ZVLan = webZVLan();
+  mods.ZVDownloads = webZVDownloads();
 }

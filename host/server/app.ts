@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fetchRelay } from './fetchRelay';
 import { mediaRoutes } from './media';
+import { downloadRoutes } from './downloads';
 
 export type HostOptions = {
   distDir: string;
@@ -59,5 +60,6 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
   // Routes of the native side's HTTP parts register here.
   await app.register(fetchRelay);
   await app.register(mediaRoutes);
+  await app.register(downloadRoutes);
   return app;
 }

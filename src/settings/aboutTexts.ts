@@ -13,7 +13,7 @@ export const ABOUT_STORY: readonly string[] = [
   'Then other work came first, and Zelva rested on a shelf for a long while, unfinished but not forgotten.',
   'The work resumed when the same old question came back from the living room: why is it so hard to read a recipe, follow the news or look something up on a TV, when a phone does it so easily?',
   'So the tortoise came back with a new name and a new shell. Zelvane was rebuilt for TVs and phones alike, with big focus rings, a home screen that greets you, and a web view you can steer with the remote.',
-  'Today Zelvane browses in tabs, blocks ads, trackers and pop-ups with Shields, keeps profiles apart, and answers questions about a page with an assistant that uses your own Claude key. Its media section plays live TV, world radio and the videos, music, photos and documents found on this device and on your home network.',
+  'Today Zelvane browses in tabs, blocks ads, trackers and pop-ups with Shields, keeps profiles apart, and answers questions about a page with an assistant that uses your own Claude key. Its media section brings together live TV, world radio and the videos, music, photos and documents on this device, on USB drives and on computers on your home network.',
   'Looking back, the slow start was a gift: every feature had to earn its place on a small remote and a big screen.',
   'Zelvane is built and looked after by Harlune, the small studio that also makes quillo, the notebook that sorts itself, and Danvor, films and shows in one app.',
 ];

@@ -1,0 +1,193 @@
+// The Settings, Downloads and About pages on the web host, in the tab's internal-page frame, driven
+// with the keyboard as a remote, with screenshots of both layouts in dark and light (e2e/.out).
+import { execSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import type { Browser, Page } from 'playwright-core';
+import { buildHost } from '../host/server/app';
+import { launchBrowser, outDir, tmpDir } from './util/browser';
+
+const root = path.join(__dirname, '..');
+type Ev = { type: string; [k: string]: unknown };
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof buildHost>>;
+let base = '';
+let dataDir = '';
+
+const DAY = 86_400_000;
+const files: [string, number, number][] = [
+  ['holiday-video.mp4', 3 * 1024 * 1024, Date.now() - DAY],
+  ['boarding-pass.pdf', 180_000, Date.now() - 2 * DAY],
+  ['photos.zip', 12 * 1024 * 1024, Date.now() - 5 * DAY],
+];
+
+function seedDownloads(): void {
+  const dir = path.join(dataDir, 'downloads');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const f of fs.readdirSync(dir)) fs.rmSync(path.join(dir, f));
+  for (const [name, size, time] of files) {
+    const p = path.join(dir, name);
+    fs.writeFileSync(p, Buffer.alloc(size, 1));
+    fs.utimesSync(p, time / 1000, time / 1000);
+  }
+}
+
+beforeAll(async () => {
+  const dist = path.join(outDir(), 'settings-pages-dist');
+  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
+    execSync(`npx vite build e2e/settingsPages --config e2e/settingsPages/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+  dataDir = tmpDir('zv-settings-');
+  app = await buildHost({ distDir: dist, dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(() => seedDownloads());
+
+const seed = {
+  settings: { siteExceptions: ['news.example', 'recipes.example'], textZoom: 110, aiModel: 'claude-sonnet-5-5' },
+  profiles: [
+    { id: 'default', name: 'You', color: '#0B92F1', created: 0 },
+    { id: 'pkids', name: 'Kids', color: '#F59E0B', created: 1, hash: 'x', salt: 'y' },
+  ],
+};
+
+async function open(view: string, device: 'tv' | 'phone', mode: 'dark' | 'light'): Promise<{ page: Page; errors: string[] }> {
+  const viewport = device === 'tv' ? { width: 1280, height: 720 } : { width: 412, height: 900 };
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  await context.addInitScript(s => {
+    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+  }, seed);
+  await page.goto(`${base}&device=${device}&mode=${mode}&view=${view}`);
+  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  return { page, errors };
+}
+
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `settings-${name}.png`) });
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('@zv_settings_v1') ?? '{}'));
+
+/** Presses a remote key until the focus lands on the control named `label`. */
+async function moveTo(page: Page, key: string, label: string, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if ((await focusedLabel(page)) === label) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`focus never reached ${label}; it is on ${await focusedLabel(page)}`);
+}
+
+describe.each([['dark'], ['light']] as const)('%s mode', mode => {
+  test.each([['tv'], ['phone']] as const)('the three pages on a %s', async device => {
+    const { page, errors } = await open('settings', device, mode);
+    await page.getByText('Zelvane AI').waitFor();
+    await page.getByText('Shields are down on').waitFor();
+    await shot(page, `settings-${device}-${mode}`);
+    await page.getByText('Developer mode').scrollIntoViewIfNeeded();
+    await shot(page, `settings-${device}-${mode}-end`);
+
+    await page.goto(page.url().replace('view=settings', 'view=downloads'));
+    await page.getByText('holiday-video.mp4').waitFor();
+    await shot(page, `downloads-${device}-${mode}`);
+
+    await page.goto(page.url().replace('view=downloads', 'view=about'));
+    await page.getByText('Version 0.4.6').waitFor();
+    await shot(page, `about-${device}-${mode}`);
+    await page.getByText('Private by default').scrollIntoViewIfNeeded();
+    await shot(page, `about-${device}-${mode}-end`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+test('on a TV the remote turns Shields off, steps the text size and brings Shields back on a site', async () => {
+  const { page, errors } = await open('settings', 'tv', 'dark');
+  await page.getByText('Zelvane AI').waitFor();
+  await moveTo(page, 'ArrowDown', 'Block ads & trackers');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('@zv_settings_v1') ?? '{}').adblockEnabled === false);
+  await moveTo(page, 'ArrowDown', 'Smaller text');
+  await page.keyboard.press('Enter');
+  await page.getByText(/^100%\. Change one site/).waitFor();
+  await moveTo(page, 'ArrowUp', 'Turn Shields back on for news.example');
+  await shot(page, 'settings-tv-keys');
+  await page.keyboard.press('Enter');
+  await page.getByText('news.example').waitFor({ state: 'detached' });
+  const s = await storedSettings(page);
+  expect(s).toMatchObject({ adblockEnabled: false, siteExceptions: ['recipes.example'], textZoom: 100 });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a TV a profile is added through its dialog with the keyboard, and the offer to open it is declined', async () => {
+  const { page, errors } = await open('settings', 'tv', 'light');
+  await page.getByText('Kids').waitFor();
+  await moveTo(page, 'ArrowDown', 'Close');
+  await page.keyboard.press('ArrowLeft');
+  await moveTo(page, 'ArrowDown', 'Add a profile');
+  await page.keyboard.press('Enter');
+  const field = page.getByLabel('Name', { exact: true });
+  await field.waitFor();
+  await field.fill('Guests');
+  await shot(page, 'settings-tv-add-profile');
+  await field.press('Enter');
+  await page.getByText('Open Guests now?').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Guests', { exact: true }).waitFor();
+  const list = await page.evaluate(() => JSON.parse(localStorage.getItem('@zv_profiles_v1') ?? '[]'));
+  expect(list.map((p: { name: string; color: string }) => [p.name, p.color])).toEqual([
+    ['You', '#0B92F1'],
+    ['Kids', '#F59E0B'],
+    ['Guests', '#F59E0B'],
+  ]);
+  expect(page.url()).not.toContain('profile=');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a TV the downloads kept by the host are listed newest first, opened and deleted with the remote', async () => {
+  const { page, errors } = await open('downloads', 'tv', 'dark');
+  await page.getByText('holiday-video.mp4').waitFor();
+  const rows = await page.getByTestId('zv-download-row').evaluateAll(els => els.map(e => e.textContent ?? ''));
+  expect(rows.map(r => r.match(/[\w-]+\.(mp4|pdf|zip)/)?.[0])).toEqual(['holiday-video.mp4', 'boarding-pass.pdf', 'photos.zip']);
+  expect(rows[0]).toContain('3.0 MB');
+
+  await moveTo(page, 'ArrowDown', 'Open boarding-pass.pdf');
+  const popup = page.context().waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const opened = await popup;
+  expect(opened.url()).toContain('/dl/file/boarding-pass.pdf');
+  await opened.close();
+
+  await moveTo(page, 'ArrowRight', 'Delete boarding-pass.pdf');
+  await page.keyboard.press('Enter');
+  await page.getByText('boarding-pass.pdf').waitFor({ state: 'detached' });
+  expect(fs.readdirSync(path.join(dataDir, 'downloads')).sort()).toEqual(['holiday-video.mp4', 'photos.zip']);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('the Downloads page shows its empty state when the host keeps nothing', async () => {
+  for (const f of fs.readdirSync(path.join(dataDir, 'downloads'))) fs.rmSync(path.join(dataDir, 'downloads', f));
+  const { page, errors } = await open('downloads', 'phone', 'light');
+  await page.getByText('Nothing downloaded yet').waitFor();
+  await shot(page, 'downloads-phone-light-empty');
+  expect(await events(page)).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
