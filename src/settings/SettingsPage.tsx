@@ -1,6 +1,5 @@
 // The Settings page: every field of the current profile's settings, written as soon as it changes.
 import React, { useEffect, useState } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SEARCH_ENGINES } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
@@ -10,6 +9,7 @@ import { profilesAvailable } from '../core/profiles';
 import { AI_MODELS, updateSettings, useSettings, type Settings } from '../core/settings';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { openClearData } from '../browser/clearData';
+import { clearLastTab } from '../shell/lastTab';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { Downloads } from './downloads';
 import { DownloadOptionsCard } from './DownloadsPage';
@@ -31,13 +31,6 @@ import {
 export { Card, Chip, SwitchRow } from './settingsBlocks';
 
 export type SettingsPageProps = { onClearCache?: () => void; onHistoryCleared?: () => void };
-
-const LAST_TAB_KEY = '@zv_last_tab_v1';
-
-/** Forgets the phone's remembered last tab at once; a storage failure leaves it be. */
-function clearLastTab(): void {
-  AsyncStorage.removeItem(LAST_TAB_KEY).catch(() => {});
-}
 
 const set = (patch: Partial<Settings>): void => {
   updateSettings(patch).catch(() => {});
