@@ -22,7 +22,7 @@ const GOOGLE = 'https://www.google.com';
 
 beforeEach(async () => {
   webViews.length = 0;
-  await updateSettings({ aiApiKey: '', aiEnabled: true, adblockEnabled: true, blockPopupsRedirects: true, siteExceptions: [], aiWebSearch: false });
+  await updateSettings({ aiApiKey: '', aiEnabled: true, adblockEnabled: true, blockPopupsRedirects: true, siteExceptions: [], aiWebSearch: false, desktopMode: false });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -181,6 +181,27 @@ describe('internal pages and web pages', () => {
     fireEvent.press(screen.getByLabelText('Search instead'));
     expect(currentWebView().props.source.uri).toBe('https://www.google.com/search?q=shop');
   });
+});
+
+test('switching the desktop mode reloads the page with the other user agent; opening the tab does not', async () => {
+  await mount();
+  expect(currentWebView().reloads).toBe(0);
+  expect(currentWebView().props.userAgent).toMatch(/Mobile Safari/);
+  await act(async () => {
+    await updateSettings({ desktopMode: true });
+  });
+  expect(currentWebView().reloads).toBe(1);
+  expect(currentWebView().props.userAgent).toMatch(/X11; Linux x86_64/);
+});
+
+test.each([
+  [true, true],
+  [false, false],
+])('a prompt with no text opens the panel (assistant on: %s) and asks nothing', async (on, shown) => {
+  await updateSettings({ aiEnabled: on });
+  await mount({ aiPrompt: { id: 1, text: '' } });
+  expect(!!screen.queryByTestId('zv-ai-panel')).toBe(shown);
+  expect(currentWebView().injected.some(s => s.includes('ZV_PAGE:'))).toBe(false);
 });
 
 describe('page messages', () => {

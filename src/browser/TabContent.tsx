@@ -25,7 +25,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { useSettings } from '../core/settings';
+import { settingsLoaded, useSettings } from '../core/settings';
 import { addBlocked } from '../shields/blockedCounter';
 import { cosmeticCss, getFilterData } from '../shields/filterData';
 import { logBlocked } from '../shields/shieldsLogStore';
@@ -528,12 +528,18 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     RemoteControl.setWebDebugging(settings.devMode);
   }, [settings.devMode]);
 
-  const desktopSeen = useRef(settings.desktopMode);
+  // The stored settings arriving after the view opened are not a change of the setting.
+  const desktopSeen = useRef({ value: settings.desktopMode, loaded: settingsLoaded() });
+  if (!desktopSeen.current.loaded && settingsLoaded()) desktopSeen.current = { value: settings.desktopMode, loaded: true };
   useEffect(() => {
-    if (desktopSeen.current === settings.desktopMode) return;
-    desktopSeen.current = settings.desktopMode;
+    if (desktopSeen.current.value === settings.desktopMode) return;
+    desktopSeen.current = { value: settings.desktopMode, loaded: true };
     web.current?.reload();
   }, [settings.desktopMode]);
+
+  useEffect(() => {
+    if (!settings.aiEnabled) setAiVisible(false);
+  }, [settings.aiEnabled]);
 
   const scriptSeen = useRef(beforeContent);
   useEffect(() => {
