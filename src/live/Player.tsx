@@ -1,0 +1,539 @@
+// The full-screen player of one item: playback state, resume and saved positions, up next, the end
+// of an item and failures, remote keys and Back, and the native modes held while it is open.
+import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RemoteControl, type RemoteKeyEvent } from '../core/remoteControl';
+import { Lan } from '../media/lan';
+import { getPosition, loadPositions, savePosition } from '../media/libraryStore';
+import type { MediaItem } from '../media/mediaItems';
+import { isLive } from './channelList';
+import { PlayerScreen } from './PlayerScreen';
+import { PlayerVideo, type PlayerVideoHandle } from './PlayerVideo';
+import {
+  handleBack,
+  handleRemoteKey,
+  initialFocus,
+  nextBoost,
+  nextRepeat,
+  openAllFocus,
+  playerButtons,
+  settingsPanelRows,
+  shouldHide,
+  speedRowIndex,
+  HIDE_CHECK_MS,
+  SCRUB_APPLY_MS,
+  type Area,
+  type ButtonKey,
+  type Effect,
+  type FocusState,
+  type PanelAction,
+  type Track,
+} from './playerKeys';
+import {
+  allCols,
+  allList,
+  boostLevel,
+  errorCodeOf,
+  errorTextFor,
+  playerSource,
+  previousItem,
+  setBoostLevel,
+  shouldResume,
+  upNextItems,
+  LIVE_END_TEXT,
+  type PictureMode,
+  type RepeatMode,
+} from './playerModel';
+import { closePlayer, openPlayer } from './playerStore';
+
+export type PlayerProps = { base: string; item: MediaItem; queue: MediaItem[]; ordered: boolean };
+
+export type PlayerState = FocusState & {
+  paused: boolean;
+  buffering: boolean;
+  errorText: string;
+  errorCode: string;
+  retryKey: number;
+  retries: number;
+  resumeAt: number;
+  position: number;
+  duration: number;
+  playableDuration: number;
+  rate: number;
+  resizeMode: PictureMode;
+  autoplay: boolean;
+  repeatMode: RepeatMode;
+  audioTracks: Track[];
+  textTracks: Track[];
+  audioTrack: number | null;
+  textTrack: number | null;
+  boost: number;
+  countdown: number | null;
+  lastSaved: number;
+  lastActivity: number;
+};
+
+export const COUNTDOWN_SECONDS = 8;
+const SAVE_EVERY_S = 5;
+
+function initialState(live: boolean): PlayerState {
+  return {
+    ...initialFocus(live),
+    paused: false,
+    buffering: true,
+    errorText: '',
+    errorCode: '',
+    retryKey: 0,
+    retries: 0,
+    resumeAt: 0,
+    position: 0,
+    duration: 0,
+    playableDuration: 0,
+    rate: 1,
+    resizeMode: 'contain',
+    autoplay: true,
+    repeatMode: 'off',
+    audioTracks: [],
+    textTracks: [],
+    audioTrack: null,
+    textTrack: null,
+    boost: boostLevel(),
+    countdown: null,
+    lastSaved: 0,
+    lastActivity: Date.now(),
+  };
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const secs = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+function tracksOf(v: unknown): Track[] {
+  if (!Array.isArray(v)) return [];
+  const out: Track[] = [];
+  for (const t of v) {
+    if (!isObj(t) || typeof t.index !== 'number') continue;
+    out.push({
+      index: t.index,
+      title: typeof t.title === 'string' ? t.title : undefined,
+      language: typeof t.language === 'string' ? t.language : undefined,
+      selected: t.selected === true,
+    });
+  }
+  return out;
+}
+
+export type Derived = ReturnType<typeof derive>;
+
+/** Everything the player offers from its request and state, as of this moment. */
+export function derive(s: PlayerState, p: PlayerProps, tv: boolean, width: number) {
+  const live = isLive(p.item);
+  const upNext = upNextItems(p.queue, p.item, s.repeatMode);
+  const previous = previousItem(p.queue, p.item);
+  const all = allList(p.queue, p.item, upNext);
+  const buttons = playerButtons({
+    live,
+    paused: s.paused,
+    repeatMode: s.repeatMode,
+    boost: s.boost,
+    textTrack: s.textTrack,
+    textTracks: s.textTracks,
+    hasPrevious: !!previous,
+    hasNext: upNext.length > 0,
+  });
+  const panelRows = settingsPanelRows({
+    live,
+    rate: s.rate,
+    textTrack: s.textTrack,
+    textTracks: s.textTracks,
+    audioTrack: s.audioTrack,
+    audioTracks: s.audioTracks,
+    resizeMode: s.resizeMode,
+    boost: s.boost,
+    autoplay: s.autoplay,
+  });
+  return { live, upNext, nextItem: upNext[0] ?? null, previous, all, cols: allCols(tv, width), buttons, panelRows };
+}
+
+export function Player(props: PlayerProps): React.ReactElement {
+  const { base, item } = props;
+  const live = isLive(item);
+  const tv = Platform.isTV;
+  const { width } = useWindowDimensions();
+  const state = useRef<PlayerState>(initialState(live));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const video = useRef<PlayerVideoHandle>(null);
+  const alive = useRef(true);
+  const scrubTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // State lives in a ref so that key and video handlers always act on the newest values.
+  const patch = useCallback((p: Partial<PlayerState>) => {
+    const prev = state.current;
+    const next = { ...prev, ...p };
+    state.current = next;
+    if (next.scrub !== prev.scrub && next.scrub !== null) {
+      if (scrubTimer.current) clearTimeout(scrubTimer.current);
+      scrubTimer.current = setTimeout(() => {
+        scrubTimer.current = null;
+        const target = state.current.scrub;
+        if (target === null) return;
+        seekTo(target);
+        patch({ scrub: null });
+      }, SCRUB_APPLY_MS);
+    }
+    if (alive.current) redraw();
+    // seekTo is declared below and stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const now = () => derive(state.current, propsRef.current, tv, widthRef.current);
+
+  const seekTo = useCallback(
+    (t: number) => {
+      const { duration } = state.current;
+      let to = Math.max(0, t);
+      if (duration > 0) to = Math.min(to, duration);
+      video.current?.seek(to);
+      patch({ position: to });
+    },
+    [patch],
+  );
+
+  const playItem = useCallback((other: MediaItem | null) => {
+    if (!other) return;
+    const p = propsRef.current;
+    openPlayer(other, p.queue, p.ordered);
+  }, []);
+
+  const setBoost = useCallback(
+    (mb: number) => {
+      setBoostLevel(mb);
+      patch({ boost: mb });
+    },
+    [patch],
+  );
+
+  const showArea = useCallback((a: Area = 'buttons') => patch({ lastActivity: Date.now(), area: a }), [patch]);
+
+  const runButton = useCallback(
+    (key: ButtonKey) => {
+      const s = state.current;
+      const d = now();
+      switch (key) {
+        case 'prev':
+          return playItem(d.previous);
+        case 'back10':
+          return seekTo(s.position - 10);
+        case 'play':
+          return patch({ paused: !s.paused });
+        case 'fwd10':
+          return seekTo(s.position + 10);
+        case 'next':
+          return playItem(d.nextItem);
+        case 'repeat':
+          return patch({ repeatMode: nextRepeat(s.repeatMode) });
+        case 'boost':
+          return setBoost(nextBoost(s.boost));
+        case 'cc':
+          if (!s.textTracks.length) return undefined;
+          return patch({ textTrack: s.textTrack !== null ? null : s.textTracks[0]!.index });
+        case 'settings':
+          return patch({ panelIdx: speedRowIndex(d.panelRows), area: 'panel' });
+      }
+      return undefined;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [patch, playItem, seekTo, setBoost],
+  );
+
+  const runRow = useCallback(
+    (a: PanelAction) => {
+      switch (a.kind) {
+        case 'rate':
+          return patch({ rate: a.value });
+        case 'text':
+          return patch({ textTrack: a.value });
+        case 'audio':
+          return patch({ audioTrack: a.value });
+        case 'picture':
+          return patch({ resizeMode: a.value });
+        case 'boost':
+          return setBoost(a.value);
+        case 'autoplay':
+          return patch({ autoplay: !state.current.autoplay });
+      }
+      return undefined;
+    },
+    [patch, setBoost],
+  );
+
+  const apply = useCallback(
+    (focus: FocusState, effects: Effect[]) => {
+      patch({ ...focus, lastActivity: Date.now() });
+      for (const e of effects) {
+        if (e.type === 'togglePause') patch({ paused: !state.current.paused });
+        else if (e.type === 'seek') seekTo(e.t);
+        else if (e.type === 'play') playItem(e.item);
+        else if (e.type === 'cancelCountdown') patch({ countdown: null });
+        else if (e.type === 'button') runButton(e.key);
+        else if (e.type === 'row') runRow(e.action);
+        else if (e.type === 'close') closePlayer();
+      }
+    },
+    [patch, seekTo, playItem, runButton, runRow],
+  );
+
+  const onKey = useCallback(
+    (e: RemoteKeyEvent) => {
+      const s = state.current;
+      const d = now();
+      const r = handleRemoteKey(s, e, {
+        live: d.live,
+        paused: s.paused,
+        position: s.position,
+        duration: s.duration,
+        countdown: s.countdown,
+        nextItem: d.nextItem,
+        upNext: d.upNext,
+        buttons: d.buttons,
+        panelRows: d.panelRows,
+        all: d.all,
+        cols: d.cols,
+        currentId: propsRef.current.item.id,
+      });
+      apply(r.focus, r.effects);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [apply],
+  );
+
+  const onBack = useCallback(() => {
+    const r = handleBack(state.current, state.current.countdown);
+    apply(r.focus, r.effects);
+    return true;
+  }, [apply]);
+
+  // Opening and closing: native modes, keys, Back, and the last position of a file.
+  useEffect(() => {
+    alive.current = true;
+    Lan.setPlaybackActive(true);
+    RemoteControl.trimImageMemory();
+    RemoteControl.setKeyCapture(true);
+    RemoteControl.setMediaKeysEnabled(true);
+    if (!tv) RemoteControl.setImmersive(true);
+    const unKey = RemoteControl.onKey(onKey);
+    const back = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => {
+      alive.current = false;
+      if (scrubTimer.current) clearTimeout(scrubTimer.current);
+      unKey();
+      back.remove();
+      RemoteControl.setKeyCapture(false);
+      RemoteControl.setMediaKeysEnabled(false);
+      if (!tv) RemoteControl.setImmersive(false);
+      RemoteControl.setVideoBoost(0);
+      Lan.setPlaybackActive(false);
+      const s = state.current;
+      const it = propsRef.current.item;
+      if (!isLive(it) && s.position > 5) savePosition(it.id, s.position, s.duration).catch(() => {});
+    };
+    // One player is one item: these run once for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const s = state.current;
+
+  useEffect(() => {
+    RemoteControl.setVideoBoost(s.boost);
+  }, [s.boost]);
+
+  // The autoplay countdown: one step a second, then the next item.
+  useEffect(() => {
+    if (s.countdown === null) return undefined;
+    const t = setTimeout(() => {
+      const left = state.current.countdown;
+      if (left === null) return;
+      if (left > 1) patch({ countdown: left - 1 });
+      else {
+        patch({ countdown: null });
+        playItem(now().nextItem);
+      }
+    }, 1000);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s.countdown, patch, playItem]);
+
+  const canHide = (s.area === 'seek' || s.area === 'buttons' || s.area === 'next') && !s.paused;
+  useEffect(() => {
+    if (!canHide) return undefined;
+    const t = setInterval(() => {
+      const cur = state.current;
+      if (shouldHide(cur, cur.paused, cur.lastActivity, Date.now())) patch({ area: 'hidden' });
+    }, HIDE_CHECK_MS);
+    return () => clearInterval(t);
+  }, [canHide, patch]);
+
+  const source = useMemo(() => playerSource(base, item), [base, item]);
+
+  const onLoad = useCallback(
+    (e: unknown) => {
+      const ev = isObj(e) ? e : {};
+      const duration = secs(ev.duration);
+      const audioTracks = tracksOf(ev.audioTracks);
+      const textTracks = tracksOf(ev.textTracks);
+      const chosenAudio = audioTracks.find(t => t.selected);
+      const it = propsRef.current.item;
+      const p: Partial<PlayerState> = { duration, buffering: false, audioTracks, textTracks };
+      if (chosenAudio) p.audioTrack = chosenAudio.index;
+      // The file's own subtitles are the last text track; they show from the start.
+      if (it.subtitle && textTracks.length) p.textTrack = textTracks[textTracks.length - 1]!.index;
+      patch(p);
+      if (isLive(it)) return;
+      const { resumeAt } = state.current;
+      if (resumeAt > 0) {
+        seekTo(resumeAt);
+        patch({ resumeAt: 0 });
+        return;
+      }
+      loadPositions()
+        .catch(() => {})
+        .then(() => {
+          if (!alive.current) return;
+          const pos = getPosition(it.id);
+          if (shouldResume(pos, state.current.duration)) seekTo(pos);
+        });
+    },
+    [patch, seekTo],
+  );
+
+  const onBuffer = useCallback((e: unknown) => patch({ buffering: isObj(e) && e.isBuffering === true }), [patch]);
+
+  const onProgress = useCallback(
+    (e: unknown) => {
+      const ev = isObj(e) ? e : {};
+      const t = secs(ev.currentTime);
+      const p: Partial<PlayerState> = { position: t, playableDuration: secs(ev.playableDuration) };
+      const it = propsRef.current.item;
+      const cur = state.current;
+      if (!isLive(it) && Math.abs(t - cur.lastSaved) >= SAVE_EVERY_S) {
+        p.lastSaved = t;
+        savePosition(it.id, t, cur.duration).catch(() => {});
+      }
+      patch(p);
+    },
+    [patch],
+  );
+
+  const onEnd = useCallback(() => {
+    const it = propsRef.current.item;
+    const s0 = state.current;
+    if (isLive(it)) {
+      patch({ errorText: LIVE_END_TEXT });
+      return;
+    }
+    savePosition(it.id, s0.duration, s0.duration).catch(() => {});
+    const { nextItem } = now();
+    if (s0.repeatMode === 'one') {
+      seekTo(0);
+      patch({ paused: false, lastSaved: 0 });
+    } else if (s0.repeatMode === 'all' && nextItem) playItem(nextItem);
+    else if (s0.autoplay && nextItem) patch({ countdown: COUNTDOWN_SECONDS });
+    else patch({ paused: true, area: 'buttons' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [patch, seekTo, playItem]);
+
+  const onError = useCallback(
+    (e: unknown) => {
+      const it = propsRef.current.item;
+      const s0 = state.current;
+      if (!isLive(it) && s0.retries === 0 && s0.position > 1) {
+        // One quiet reload at the same place: a new view loads the source again.
+        patch({ retries: 1, resumeAt: s0.position, buffering: true, retryKey: s0.retryKey + 1 });
+        return;
+      }
+      patch({ errorCode: errorCodeOf(e), errorText: errorTextFor(it, e) });
+    },
+    [patch],
+  );
+
+  const d = useMemo(
+    () => derive(s, props, tv, width),
+    // Rebuilt only when what it shows changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.queue, props.item, s.repeatMode, s.paused, s.boost, s.textTrack, s.textTracks, s.audioTrack, s.audioTracks, s.rate, s.resizeMode, s.autoplay, tv, width],
+  );
+
+  return (
+    <View style={styles.root} testID="zv-player">
+      <PlayerVideo
+        key={s.retryKey}
+        ref={video}
+        source={source}
+        paused={s.paused}
+        rate={s.rate}
+        resizeMode={s.resizeMode}
+        textTrack={s.textTrack}
+        audioTrack={s.audioTrack}
+        onLoad={onLoad}
+        onBuffer={onBuffer}
+        onProgress={onProgress}
+        onEnd={onEnd}
+        onError={onError}
+      />
+      <PlayerScreen
+        base={base}
+        item={item}
+        s={s}
+        d={d}
+        tv={tv}
+        width={width}
+        actions={{
+          showArea,
+          openAll: () => patch(openAllFocus(state.current, now().all, item.id)),
+          playItem,
+          seekTo,
+          close: closePlayer,
+          press: (i: number) => {
+            patch({ btn: i });
+            showArea('buttons');
+            const b = now().buttons[i];
+            if (b && !b.disabled) runButton(b.key);
+          },
+          pressRow: (i: number) => {
+            patch({ panelIdx: i, lastActivity: Date.now() });
+            const row = now().panelRows[i];
+            if (row) runRow(row.action);
+          },
+          hide: () => patch({ area: 'hidden' }),
+          cancelCountdown: () => patch({ countdown: null }),
+          pointNext: (i: number) => {
+            patch({ nextIdx: i });
+            showArea('next');
+          },
+          patch,
+        }}
+      />
+    </View>
+  );
+}
+
+export type PlayerActions = {
+  showArea: (a?: Area) => void;
+  openAll: () => void;
+  playItem: (it: MediaItem) => void;
+  seekTo: (t: number) => void;
+  close: () => void;
+  press: (buttonIndex: number) => void;
+  pressRow: (rowIndex: number) => void;
+  hide: () => void;
+  cancelCountdown: () => void;
+  pointNext: (i: number) => void;
+  patch: (p: Partial<PlayerState>) => void;
+};
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 100, elevation: 100 },
+});

@@ -1,0 +1,16 @@
+// The player's host: while a request is set and the media server's address is known, one player
+// for the requested item. Keyed by the item's id, so another item gets a fresh player and the
+// same item keeps the running one with its new queue.
+import React from 'react';
+import { useMediaBase } from '../media/MediaTile';
+import { Player } from './Player';
+import { usePlayer } from './playerStore';
+
+export function PlayerOverlay(): React.ReactElement | null {
+  const request = usePlayer();
+  const base = useMediaBase();
+  if (!request || !base) return null;
+  return <Player key={request.item.id} base={base} item={request.item} queue={request.queue} ordered={request.ordered === true} />;
+}
+
+export default PlayerOverlay;
