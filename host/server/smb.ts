@@ -104,6 +104,8 @@ const friendly = (e: unknown): Error => {
   if (err?.code === 'STATUS_LOGON_FAILURE') return new Error('The user name or password was not accepted.');
   if (err?.code === 'STATUS_ACCESS_DENIED') return new Error('Access denied.');
   if (err?.code === 'STATUS_BAD_NETWORK_NAME') return new Error('That share does not exist.');
+  if (err?.code === 'STATUS_OBJECT_NAME_NOT_FOUND' || err?.code === 'STATUS_OBJECT_PATH_NOT_FOUND') return new Error('That file is not on the share.');
+  if (err?.code === 'STATUS_CONNECTION_DISCONNECTED') return new Error('The computer closed the connection.');
   if (err?.code === 'ECONNREFUSED' || err?.code === 'EHOSTUNREACH' || err?.code === 'ETIMEDOUT') return new Error('The computer did not answer.');
   return e instanceof Error ? e : new Error(String(e));
 };
