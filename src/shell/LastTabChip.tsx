@@ -30,6 +30,8 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
   const start = chipStart(width, areaH, bottom);
   const pos = useRef(new Animated.ValueXY(start)).current;
   const at = useRef<Point>(start);
+  // Where a click follows the pointer's release (the web), a drag must not also count as a press.
+  const dragged = useRef(false);
   const geometry = useRef({ width, areaH, bottom });
   geometry.current = { width, areaH, bottom };
 
@@ -40,6 +42,7 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
         onPanResponderGrant: () => {
+          dragged.current = true;
           pos.stopAnimation();
         },
         onPanResponderMove: (_e, g) => {
@@ -49,6 +52,10 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
           const { width: w, areaH: h, bottom: b } = geometry.current;
           const rest = chipRest({ x: at.current.x + g.dx, y: at.current.y + g.dy }, w, h, b);
           at.current = rest;
+          // The click that may follow this release comes first; then presses count again.
+          setTimeout(() => {
+            dragged.current = false;
+          }, 0);
           Animated.spring(pos, { toValue: rest, friction: 7, useNativeDriver: false }).start();
         },
         onPanResponderTerminate: () => {
@@ -71,7 +78,12 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
       <Focusable
         accessibilityRole="button"
         accessibilityLabel={`Reopen ${name}`}
-        onPress={onOpen}
+        onPressIn={() => {
+          dragged.current = false;
+        }}
+        onPress={() => {
+          if (!dragged.current) onOpen();
+        }}
         pressScale={0.95}
         focusRing={false}
         style={[styles.card, glass ? [glassClear, styles.glassTint] : styles.plain]}
@@ -91,7 +103,19 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
           </Text>
         </View>
       </Focusable>
-      <Focusable accessibilityRole="button" accessibilityLabel="Dismiss" onPress={onClose} hitSlop={10} focusRing={false} style={styles.dismiss}>
+      <Focusable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        onPressIn={() => {
+          dragged.current = false;
+        }}
+        onPress={() => {
+          if (!dragged.current) onClose();
+        }}
+        hitSlop={10}
+        focusRing={false}
+        style={styles.dismiss}
+      >
         <Icon name="close" size={14} color="#FFFFFF" />
       </Focusable>
     </Animated.View>

@@ -25,6 +25,8 @@ export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.Re
   const insets = useContext(SafeAreaInsetsContext);
   const drag = useRef(new Animated.Value(0)).current;
   const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  // Where a click follows the pointer's release (the web), a drag must not also press an item.
+  const dragged = useRef(false);
   const close = useRef(onClose);
   close.current = onClose;
 
@@ -49,8 +51,14 @@ export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.Re
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => takesSheetDrag(g.dx, g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) => takesSheetDrag(g.dx, g.dy),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
         onPanResponderMove: (_e, g) => drag.setValue(sheetOffset(g.dy)),
         onPanResponderRelease: (_e, g) => {
+          setTimeout(() => {
+            dragged.current = false;
+          }, 0);
           if (closesSheet(g.dy, g.vy)) {
             close.current();
             drag.setValue(0);
@@ -68,6 +76,7 @@ export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.Re
   if (!visible) return null;
   const glass = theme.animated;
   const press = (item: MoreItem) => {
+    if (dragged.current) return;
     close.current();
     item.onPress();
   };
@@ -97,7 +106,10 @@ export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.Re
           </View>
           <View style={styles.grid}>
             {items.map(item => (
-              <Focusable key={item.key} accessibilityRole="button" accessibilityLabel={item.label} onPress={() => press(item)} style={styles.item} testID={`zv-more-${item.key}`}>
+              <Focusable key={item.key} accessibilityRole="button" accessibilityLabel={item.label} onPressIn={() => {
+                  dragged.current = false;
+                }}
+                onPress={() => press(item)} style={styles.item} testID={`zv-more-${item.key}`}>
                 <View style={[styles.iconBox, glass ? styles.iconBoxGlass : null]}>
                   {item.iconNode ? item.iconNode(false) : <Icon name={item.icon as IconName} size={24} color={glass ? theme.accent : C.text} />}
                 </View>
