@@ -7,7 +7,7 @@ import { Card } from './settingsBlocks';
 
 export function AboutPage(): React.ReactElement {
   return (
-    <ScrollView contentContainerStyle={styles.page} focusable={false}>
+    <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.head}>
         <Text style={styles.name} accessibilityRole="header">
           Zelvane
@@ -48,3 +48,5 @@ const styles = StyleSheet.create({
   valueTitle: { color: C.text, fontSize: T.md, fontWeight: '800' },
   valueText: { color: C.textDim, fontSize: T.sm, lineHeight: 19 },
 });
+
+export default AboutPage;

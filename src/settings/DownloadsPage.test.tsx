@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DialogHost } from '../core/dialogs';
 import { clearDialogsForTests } from '../core/dialogModel';
@@ -133,6 +133,22 @@ describe('the Downloads page', () => {
     view.unmount();
     await tick(DOWNLOADS_REFRESH_MS * 3);
     expect(mod.list.mock.calls.length).toBe(calls);
+  });
+
+  test('on a TV only the row first shown takes the focus; a new download at the top does not pull it away', async () => {
+    Object.defineProperty(Platform, 'isTV', { configurable: true, get: () => true });
+    try {
+      await showPage([film]);
+      const preferred = (name: string) => screen.getByRole('button', { name }).props.hasTVPreferredFocus === true;
+      expect(preferred('Open film.mkv')).toBe(true);
+      mod.list.mockResolvedValue([{ ...film, id: 11, title: 'new.pdf', time: 9000 }, film]);
+      await tick(DOWNLOADS_REFRESH_MS);
+      expect(screen.getAllByTestId('zv-download-row')).toHaveLength(2);
+      expect(preferred('Open new.pdf')).toBe(false);
+      expect(preferred('Open film.mkv')).toBe(true);
+    } finally {
+      Object.defineProperty(Platform, 'isTV', { configurable: true, get: () => false });
+    }
   });
 
   test('without the module: the Files app line, and a dialog when no app opens it', async () => {

@@ -44,6 +44,10 @@ function DownloadList(): React.ReactElement {
   const [list, setList] = useState<DownloadRecord[]>([]);
   const [notice, setNotice] = useState('');
   const alive = useRef(true);
+  // Only the row that stood first when the list first showed takes the remote's focus, so a new
+  // download arriving at the top never pulls the focus away from where the user is.
+  const firstKey = useRef<string | null>(null);
+  if (firstKey.current === null && list.length) firstKey.current = rowKeys(list)[0];
 
   const load = useCallback(async () => {
     try {
@@ -99,10 +103,24 @@ function DownloadList(): React.ReactElement {
           <Text style={styles.emptySub}>Files you download in Zelvane show up here, with progress while they download.</Text>
         </View>
       ) : (
-        list.map((r, i) => <DownloadRow key={`${String(r.id)}:${i}`} r={r} first={i === 0} onOpen={() => open(r)} onRemove={() => remove(r)} />)
+        rowKeys(list).map((key, i) => {
+          const r = list[i];
+          return <DownloadRow key={key} r={r} first={key === firstKey.current} onOpen={() => open(r)} onRemove={() => remove(r)} />;
+        })
       )}
     </ScrollView>
   );
+}
+
+/** Stable keys by id, so rows keep their focus when the order shifts; repeated ids get a count. */
+function rowKeys(list: readonly DownloadRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map(r => {
+    const id = String(r.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n ? `${id}#${n}` : id;
+  });
 }
 
 function DownloadRow({ r, first, onOpen, onRemove }: { r: DownloadRecord; first: boolean; onOpen: () => void; onRemove: () => void }): React.ReactElement {
@@ -243,3 +261,5 @@ const styles = StyleSheet.create({
   folderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   folderTitle: { color: C.text, fontSize: T.md, fontWeight: '600' },
 });
+
+export default DownloadsPage;

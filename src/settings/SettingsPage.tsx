@@ -320,3 +320,5 @@ const styles = StyleSheet.create({
   dangerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 8, marginHorizontal: -8, borderRadius: R.md },
   dangerLabel: { color: C.red, fontSize: T.md, fontWeight: '700' },
 });
+
+export default SettingsPage;
