@@ -1,5 +1,6 @@
 // One GET of a JSON document with a time-out over the whole exchange, so a server that accepts the
 // connection and then never answers (or stalls mid-body) cannot hold its caller forever.
+import { netFetch } from '../core/net';
 
 export class HttpStatusError extends Error {
   constructor(readonly status: number, url: string) {
@@ -26,7 +27,7 @@ export async function fetchJson(url: string, timeoutMs: number, headers?: Record
   try {
     return await Promise.race([
       (async () => {
-        const res = await fetch(url, { method: 'GET', headers, signal: ctrl.signal });
+        const res = await netFetch(url, { method: 'GET', headers, signal: ctrl.signal });
         if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
         return JSON.parse(await res.text()) as unknown;
       })(),

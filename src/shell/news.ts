@@ -3,6 +3,7 @@
 // trusted: every request has a time-out, only http(s) links and https pictures come through.
 import { I18nManager } from 'react-native';
 import { RemoteControl } from '../core/remoteControl';
+import { netFetch } from '../core/net';
 
 export type NewsStory = {
   title: string;
@@ -198,7 +199,7 @@ export async function getXml(url: string): Promise<string> {
   try {
     return await Promise.race([
       (async () => {
-        const res = await fetch(url, { method: 'GET', headers: { Accept: ACCEPT }, signal: ctrl.signal });
+        const res = await netFetch(url, { method: 'GET', headers: { Accept: ACCEPT }, signal: ctrl.signal });
         if (res.status < 200 || res.status > 299) throw new Error(`News feed returned ${res.status}`);
         return await res.text();
       })(),

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { createStore, useStore } from '../core/store';
 import { cosmeticCss, parseFilterListInSlices, type FilterData } from './filterList';
 import { addAdHosts } from './shieldsRules';
+import { netFetch } from '../core/net';
 
 export { cosmeticCss };
 export type { FilterData };
@@ -28,7 +29,7 @@ export type FilterSource = {
 
 let source: FilterSource = {
   url: EASYLIST_URL,
-  fetch: (...args) => fetch(...args),
+  fetch: (...args) => netFetch(...args),
   timeoutMs: FILTER_TIMEOUT_MS,
   maxBytes: FILTER_MAX_BYTES,
 };

@@ -1,0 +1,28 @@
+// On the web host, browsers refuse most services' answers across origins; the host server fetches
+// plain GET requests for the app instead (its relay checks the run's token and bounds the answer).
+const RELAY_PATH = '/zv/fetch';
+
+function runToken(): string {
+  try {
+    return new URLSearchParams(window.location.search).get('t') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function crossOrigin(url: string): boolean {
+  try {
+    const u = new URL(url, window.location.href);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+export const netFetch: typeof fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+  const token = runToken();
+  if (method !== 'GET' || !token || !crossOrigin(url)) return fetch(input, init);
+  return fetch(`${RELAY_PATH}?url=${encodeURIComponent(url)}`, { method: 'GET', headers: { 'x-zv-token': token }, signal: init?.signal });
+};
