@@ -89,7 +89,12 @@ export async function startSamba(shares: Record<string, SambaShare>, password = 
       '',
     ].join('\n'),
   );
-  execFileSync('pdbedit', ['-s', conf, '-a', '-u', user, '-t'], { input: `${password}\n${password}\n`, stdio: ['pipe', 'ignore', 'pipe'] });
+  try {
+    execFileSync('pdbedit', ['-s', conf, '-a', '-u', user, '-t'], { input: `${password}\n${password}\n`, stdio: ['pipe', 'ignore', 'pipe'] });
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   // Each daemon leads a process group of its own: on shutdown smbd signals its whole group, which
   // must not be the test runner's.
   const run = (cmd: string, args: string[]) => spawn(cmd, args, { stdio: 'ignore', detached: true });
