@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildHost } from '../host/server/app';
 import { parseRange } from '../host/server/media';
+import { createZVLan } from '../host/native/ZVLan';
 
 let app: FastifyInstance;
 let tmp: string;
@@ -205,4 +206,13 @@ const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0 && spawnSync('f
   });
   expect(thumb.type).toBe('image/jpeg');
   expect(thumb.head).toEqual(Buffer.from([0xff, 0xd8]));
+});
+
+test('the stand-in\'s folder picker: missing, cancelled, and picked', async () => {
+  const origin = `http://127.0.0.1:${port}`;
+  const make = (chooseFolder?: () => Promise<number | null>) => createZVLan({ origin, token: app.zvToken, profile: 'default', emit: () => {}, chooseFolder });
+  await expect(make().pickFolder()).rejects.toMatchObject({ code: 'E_NO_PICKER' });
+  expect(await make(async () => null).pickFolder()).toBeNull();
+  expect(await make(async () => 0).pickFolder()).toMatch(/^content:\/\/zv\.host\/tree\//);
+  await expect(createZVLan({ origin, token: 'wrong', profile: 'default', emit: () => {} }).server()).rejects.toThrow();
 });
