@@ -3,7 +3,12 @@ import { BackHandler, Platform, StatusBar, StyleSheet, Text, View, useWindowDime
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as TabContentModule from '../browser/TabContent';
 import type { TabContentProps } from '../browser/TabContent';
-import { ClearDataSheet, onDataCleared } from '../browser/clearData';
+import { ClearDataSheet, onDataCleared, openClearData } from '../browser/clearData';
+import { captureTab } from '../browser/tabCapture';
+import type { InternalBodies } from '../browser/InternalPage';
+import { AboutPage } from '../settings/AboutPage';
+import { DownloadsPage } from '../settings/DownloadsPage';
+import { SettingsPage } from '../settings/SettingsPage';
 import { saveTabsAsGroup } from '../browser/GroupsSection';
 import { getHistory, type HistoryEntry } from '../browser/historyStore';
 import { isLoopback, normalizeInput, looksLikeQuestion, prettyHost } from '../core/addressRules';
@@ -11,20 +16,30 @@ import { confirmAsk, toast } from '../core/dialogs';
 import { Backdrop } from '../core/glass';
 import { C, isLight } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { loadSettings, useSettings } from '../core/settings';
-import { PHONE_BG, useTheme } from '../core/themes';
+import { loadSettings, updateSettings, useSettings } from '../core/settings';
+import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
 import { ThemePicker } from '../core/ThemePicker';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { useLibrary, useProgress } from '../media/libraryStore';
 import { ShieldsReport } from '../shields/ShieldsReport';
-import { useBlockedTotal } from '../shields/blockedCounter';
+import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
+import { openPlayer } from '../live/playerStore';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
 import HomeScreen from './HomeScreen';
 import { homeAddressFor, mostVisited, useClock } from './homeModel';
 import { NavRail, type RailItem } from './NavRail';
-import { fetchNews, newsRegion, type NewsResult } from './news';
+import { LastTabChip } from './LastTabChip';
+import { getLastTab, lastTabToSave, saveLastTab, type LastTabRecord } from './lastTab';
+import { LiquidBar, PhoneBottomBar } from './LiquidBar';
+import { MoreSheet } from './MoreSheet';
+import { fetchNews, newsRegion, timeAgo as newsTimeAgo, type NewsResult } from './news';
+import { PhoneHome } from './PhoneHome';
+import { phoneTiles, reopenClosed } from './phoneHomeModel';
+import { moreSheetItems, openSwitcher, phoneBarItems } from './phoneItems';
+import { PhoneTabs } from './PhoneTabs';
+import { useKeyboardOpen } from './useKeyboardOpen';
 import { MissingComponent, resolveComponent } from './resolveComponent';
 import {
   EXIT_TOAST,
@@ -47,6 +62,13 @@ const TabManagerView: React.ComponentType<TabManagerModule.TabManagerProps> =
 const Guard: React.ComponentType<{ children?: React.ReactNode; fallback?: React.ReactNode }> =
   resolveComponent(ErrorBoundaryModule, 'ErrorBoundary') ?? (({ children }) => <>{children}</>);
 
+// Bodies of the internal pages that other screens draw inside the tab's page frame.
+const INTERNAL_BODIES: InternalBodies = {
+  settings: () => <SettingsPage />,
+  downloads: () => <DownloadsPage />,
+  about: () => <AboutPage />,
+};
+
 const PHONE_MAX_WIDTH = 700;
 const RAIL_FOCUS_DELAY_MS = 380;
 
@@ -58,8 +80,9 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const theme = useTheme();
   const filterVersion = useFilterVersion();
   const blockedTotal = useBlockedTotal();
-  useLibrary('later');
-  useProgress();
+  const library = useLibrary('later');
+  const progress = useProgress();
+  const keyboardOpen = useKeyboardOpen();
   const clock = useClock();
   const { width } = useWindowDimensions();
   const phone = width < PHONE_MAX_WIDTH;
@@ -68,21 +91,25 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const [omniboxFocused, setOmniboxFocused] = useState(false);
   const [history, setHistory] = useState<HistoryEntry[]>([]);
   // Tab previews: the page's own image and the snapshot, for the phone's tab switcher.
-  const [, setPageImages] = useState<Record<string, string>>({});
-  const [, setShots] = useState<Record<string, string>>({});
+  const [pageImages, setPageImages] = useState<Record<string, string>>({});
+  const [shots, setShots] = useState<Record<string, string>>({});
   const [pageKind, setPageKind] = useState<'web' | 'internal'>('web');
   const [railShown, setRailShown] = useState(false);
-  const [, setAiOpen] = useState(false);
+  const [aiOpen, setAiOpen] = useState(false);
+  const [tabSwitcherOpen, setTabSwitcherOpen] = useState(false);
+  const [moreSheetOpen, setMoreSheetOpen] = useState(false);
+  const [lastTabCard, setLastTabCard] = useState<LastTabRecord | null>(null);
   const [shieldsReportOpen, setShieldsReportOpen] = useState(false);
   const [themePickerOpen, setThemePickerOpen] = useState(false);
-  const [libraryKey, setLibraryKey] = useState(0);
+  const [libraryNav, setLibraryNav] = useState<{ key: number; tab?: string; view?: string }>({ key: 0 });
   const [news, setNews] = useState<NewsResult>({ local: [], world: [] });
-  const [, setNewsState] = useState<NewsState>('loading');
-  const [newsRetry] = useState(0);
+  const [newsState, setNewsState] = useState<NewsState>('loading');
+  const [newsRetry, setNewsRetry] = useState(0);
   const [region, setRegion] = useState('');
   const [settingsReady, setSettingsReady] = useState(false);
 
   const restoreDone = useRef(false);
+  const phoneAtMount = useRef(phone);
   const lastExitToast = useRef(0);
   const tabsRef = useRef(ts);
   tabsRef.current = ts;
@@ -112,6 +139,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const setSection = useCallback((section: Section, home?: boolean) => setTs(s => ({ ...s, section, homeShown: home ? true : s.homeShown })), []);
   const handleBackToBookmarks = useCallback(() => setTs(s => ({ ...s, homeShown: true })), []);
   const toggleRail = useCallback(() => setRailShown(v => !v), []);
+  const openLibrary = useCallback((tab?: string, view?: string) => {
+    setLibraryNav(n => ({ key: n.key + 1, tab, view }));
+    setTs(s => ({ ...s, section: 'lan', homeShown: true }));
+  }, []);
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
 
@@ -142,7 +173,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
       toast(message);
     }
   }, [submitOmnibox]);
-  void voiceSearch;
 
   // Start-up work, in order.
   useEffect(() => {
@@ -153,7 +183,15 @@ export default function ZelvaneBrowser(): React.ReactElement {
       if (historyCleared) getHistory().then(h => !cancelled && setHistory(h), () => {});
     });
     newsRegion().then(r => !cancelled && setRegion(r.name), () => {});
-    loadSettings().then(() => !cancelled && setSettingsReady(true), () => {});
+    loadSettings().then(
+      loaded => {
+        if (cancelled) return;
+        setSettingsReady(true);
+        // The phone's remembered last tab, read only once the settings say to keep it.
+        if (phoneAtMount.current && loaded.rememberLastTab) getLastTab().then(r => !cancelled && r && setLastTabCard(r), () => {});
+      },
+      () => {},
+    );
     restoreSession().then(
       restored => {
         if (cancelled) return;
@@ -257,7 +295,25 @@ export default function ZelvaneBrowser(): React.ReactElement {
     return () => sub.remove();
   }, [homeBackWanted, ts.section]);
 
+  // The phone remembers its last web tab, once the settings have loaded.
+  useEffect(() => {
+    if (!settingsReady) return;
+    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots });
+    if (r) saveLastTab(r);
+  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots]);
+
+  // Back with the phone tab switcher open closes it.
+  useEffect(() => {
+    if (!tabSwitcherOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setTabSwitcherOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [tabSwitcherOpen]);
+
   const sites = useMemo(() => mostVisited(history), [history]);
+  const previews = useMemo(() => ({ ...pageImages, ...shots }), [pageImages, shots]);
 
   const tabProps = (tab: Tab): TabContentProps => ({
     tabId: tab.id,
@@ -281,6 +337,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       saveTabsAsGroup(tabsRef.current.tabs).catch(() => {});
     },
     getOpenTabs: () => tabsRef.current.tabs,
+    internalBodies: INTERNAL_BODIES,
   });
 
   const footer: RailItem[] = [
@@ -329,6 +386,99 @@ export default function ZelvaneBrowser(): React.ReactElement {
       <ClearDataSheet />
     </>
   );
+  const shieldsReport = shieldsReportOpen ? <ShieldsReport allTime={blockedTotal} onClose={() => setShieldsReportOpen(false)} /> : null;
+  const openPrivateTab = () => openTab(homeAddress, 'Private tab', { isPrivate: true });
+
+  // Phone pieces: the bottom bar, the More sheet and the last-tab chip, in every phone view.
+  const barItems = phoneBarItems(
+    { tabSwitcherOpen, homeShown: ts.homeShown, section: ts.section, aiOpen, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled },
+    {
+      goHome: () => {
+        setTabSwitcherOpen(false);
+        setTs(s => ({ ...s, section: 'web', homeShown: true }));
+      },
+      goMedia: () => {
+        setTabSwitcherOpen(false);
+        setTs(s => ({ ...s, section: 'lan', homeShown: true }));
+      },
+      openTabs: () =>
+        openSwitcher({ homeShown: ts.homeShown, activeTabId: ts.activeTabId, capture: captureTab, open: () => setTabSwitcherOpen(true) }),
+      openMore: () => setMoreSheetOpen(true),
+      closeSwitcher: () => setTabSwitcherOpen(false),
+      askAi: () => submitOmnibox(true, ''),
+      openInternalPage,
+    },
+  );
+  const bottomBar = theme.animated ? <LiquidBar items={barItems} theme={theme} /> : <PhoneBottomBar items={barItems} />;
+  const moreSheet = (
+    <MoreSheet
+      visible={moreSheetOpen}
+      onClose={() => setMoreSheetOpen(false)}
+      items={moreSheetItems({
+        closeSwitcher: () => setTabSwitcherOpen(false),
+        openNewTab,
+        openPrivateTab,
+        openInternalPage,
+        openShields: () => setShieldsReportOpen(true),
+        openThemePicker: () => setThemePickerOpen(true),
+      })}
+    />
+  );
+  const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
+  const lastTabChip =
+    lastTabCard && settings.rememberLastTab && !keyboardOpen ? (
+      <LastTabChip
+        key={view}
+        tab={lastTabCard}
+        bottom={phoneBarRoom(theme)}
+        onOpen={() => {
+          const card = lastTabCard;
+          setLastTabCard(null);
+          setTabSwitcherOpen(false);
+          openTab(card.url, card.title);
+        }}
+        onClose={() => setLastTabCard(null)}
+      />
+    ) : null;
+
+  // Phone tab switcher.
+  if (phone && tabSwitcherOpen) {
+    return (
+      <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-tab-switcher">
+        {statusBar}
+        <PhoneTabs
+          tabs={ts.tabs}
+          activeTabId={ts.activeTabId}
+          thumbs={previews}
+          footer={bottomBar}
+          onSelect={id => {
+            setTabSwitcherOpen(false);
+            showTab(id);
+          }}
+          onClose={closeTab}
+          onCloseAll={() => {
+            closeAllTabs();
+            setTabSwitcherOpen(false);
+          }}
+          onSaveAll={() => {
+            saveTabsAsGroup(tabsRef.current.tabs).catch(() => {});
+          }}
+          onNew={() => {
+            setTabSwitcherOpen(false);
+            openNewTab();
+          }}
+          onNewPrivate={() => {
+            setTabSwitcherOpen(false);
+            openPrivateTab();
+          }}
+        />
+        {lastTabChip}
+        {moreSheet}
+        {shieldsReport}
+        {sheets}
+      </View>
+    );
+  }
 
   // Browsing view: exactly one tab view, for the active tab, keyed by its id.
   if (!ts.homeShown && ts.tabs.length > 0) {
@@ -337,27 +487,36 @@ export default function ZelvaneBrowser(): React.ReactElement {
       setTs(s => ({ ...s, homeShown: true }));
       return <View style={styles.fill} />;
     }
-    const strip = (
-      <TabManagerView
-        tabs={ts.tabs}
-        onTabPress={selectTab}
-        onNewTab={openNewTab}
-        onCloseTab={closeTab}
-        onHome={handleBackToBookmarks}
-        onLogoPress={railCanHide ? toggleRail : undefined}
-        logoGlow={railCanHide && hidden}
-      />
-    );
+    const tabView = <TabContentView key={activeTab.id} {...tabProps(activeTab)} />;
+    if (phone) {
+      return (
+        <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
+          {statusBar}
+          <View style={styles.fill}>{tabView}</View>
+          {bottomBar}
+          {lastTabChip}
+          {moreSheet}
+          {shieldsReport}
+          {sheets}
+        </View>
+      );
+    }
     return (
       <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
         {statusBar}
         <View style={styles.row}>
-          {phone ? null : <NavRail items={browsingItems} footer={footer} collapsible={railCanHide} collapsed={hidden} onToggle={toggleRail} showLogo={false} />}
+          <NavRail items={browsingItems} footer={footer} collapsible={railCanHide} collapsed={hidden} onToggle={toggleRail} showLogo={false} />
           <View style={styles.fill}>
-            {strip}
-            <View style={styles.fill}>
-              <TabContentView key={activeTab.id} {...tabProps(activeTab)} />
-            </View>
+            <TabManagerView
+              tabs={ts.tabs}
+              onTabPress={selectTab}
+              onNewTab={openNewTab}
+              onCloseTab={closeTab}
+              onHome={handleBackToBookmarks}
+              onLogoPress={railCanHide ? toggleRail : undefined}
+              logoGlow={railCanHide && hidden}
+            />
+            <View style={styles.fill}>{tabView}</View>
           </View>
         </View>
         {sheets}
@@ -366,45 +525,113 @@ export default function ZelvaneBrowser(): React.ReactElement {
   }
 
   // Home view.
-  const main =
-    ts.section === 'lan' ? (
-      <Guard fallback={<Text style={styles.mediaError}>Media (TV, Files) couldn't load.</Text>}>
-        <MediaSection key={libraryKey} onBack={() => setLibraryKey(k => k + 1)} />
-      </Guard>
-    ) : (
-      <HomeScreen
-        clock={clock}
-        omnibox={ts.omnibox}
-        omniboxFocused={omniboxFocused}
-        onOmniboxChange={text => setTs(s => ({ ...s, omnibox: text }))}
-        onOmniboxFocusChange={setOmniboxFocused}
-        submitOmnibox={asAi => submitOmnibox(asAi === true)}
-        tabs={ts.tabs}
-        sites={sites}
-        openTab={openTab}
-        showTab={showTab}
-        closeAllTabs={closeAllTabs}
-        openShieldsReport={() => setShieldsReportOpen(true)}
-        news={news}
-        region={region}
-      />
+  const media = (
+    <Guard fallback={<Text style={styles.mediaError}>Media (TV, Files) couldn't load.</Text>}>
+      <MediaSection key={libraryNav.key} initialTab={libraryNav.tab} initialView={libraryNav.view} onOpenUrl={(url, title) => openTab(url, title || 'Media (TV, Files)')} />
+    </Guard>
+  );
+  const onOmniboxChange = (text: string) => setTs(s => ({ ...s, omnibox: text }));
+  if (phone) {
+    const tiles = phoneTiles(
+      {
+        progress,
+        items: library.items,
+        computers: library.config.computers.length,
+        recentlyClosed: ts.recentlyClosed,
+        adblockEnabled: settings.adblockEnabled,
+        blocked: blockedTotal,
+      },
+      {
+        openPlayer,
+        openLibrary,
+        reopen: () => setTs(reopenClosed),
+        setAdblock: on => {
+          updateSettings({ adblockEnabled: on }).catch(() => {});
+        },
+        openClearData,
+        toast: m => toast(m),
+      },
     );
+    return (
+      <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-home">
+        {statusBar}
+        <Backdrop />
+        <View style={styles.fill}>
+          {ts.section === 'lan' ? (
+            media
+          ) : (
+            <PhoneHome
+              header={{ blocked: formatCount(blockedTotal), shieldsOn: settings.adblockEnabled, onShields: () => setShieldsReportOpen(true) }}
+              search={{
+                value: ts.omnibox,
+                onChange: onOmniboxChange,
+                onSubmit: () => submitOmnibox(false),
+                onVoice: voiceSearch,
+                onAi: settings.aiEnabled ? () => submitOmnibox(true) : undefined,
+                focused: omniboxFocused,
+                onFocus: () => setOmniboxFocused(true),
+                onBlur: () => setOmniboxFocused(false),
+              }}
+              sites={sites}
+              tiles={tiles}
+              news={{
+                region,
+                state: newsState,
+                onRetry: () => setNewsRetry(n => n + 1),
+                local: news.local,
+                world: news.world,
+                timeAgo: ms => newsTimeAgo(ms),
+                onOpen: story => openTab(story.url, story.title),
+              }}
+              openTab={openTab}
+            />
+          )}
+        </View>
+        {bottomBar}
+        {lastTabChip}
+        {moreSheet}
+        {shieldsReport}
+        {sheets}
+      </View>
+    );
+  }
   return (
-    <View style={[styles.fill, { backgroundColor: phone ? PHONE_BG : C.bg }]} testID="zv-home">
+    <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-home">
       {statusBar}
-      <Backdrop dim={theme.animated === false} />
+      <Backdrop />
       <View style={styles.row}>
-        {phone ? null : <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />}
-        <View style={styles.fill}>{main}</View>
+        <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />
+        <View style={styles.fill}>
+          {ts.section === 'lan' ? (
+            media
+          ) : (
+            <HomeScreen
+              clock={clock}
+              omnibox={ts.omnibox}
+              omniboxFocused={omniboxFocused}
+              onOmniboxChange={onOmniboxChange}
+              onOmniboxFocusChange={setOmniboxFocused}
+              submitOmnibox={asAi => submitOmnibox(asAi === true)}
+              tabs={ts.tabs}
+              sites={sites}
+              openTab={openTab}
+              showTab={showTab}
+              closeAllTabs={closeAllTabs}
+              openShieldsReport={() => setShieldsReportOpen(true)}
+              news={news}
+              region={region}
+            />
+          )}
+        </View>
       </View>
       {sheets}
-      {shieldsReportOpen ? <ShieldsReport allTime={blockedTotal} onClose={() => setShieldsReportOpen(false)} /> : null}
+      {shieldsReport}
     </View>
   );
 }
 
 /** The media section's place; its screens come with the media library's views. */
-function MediaSection(_props: { onBack: () => void }): React.ReactElement {
+function MediaSection(_props: { initialTab?: string; initialView?: string; onOpenUrl: (url: string, title?: string) => void }): React.ReactElement {
   return (
     <View style={styles.media}>
       <Text style={styles.mediaTitle}>Media (TV, Files)</Text>
