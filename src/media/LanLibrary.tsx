@@ -375,7 +375,8 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   };
 
   return (
-    <View style={styles.screen} onLayout={e => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.screen}>
+      <View style={styles.area} onLayout={e => setWidth(e.nativeEvent.layout.width)}>
       <View style={styles.header}>
         <View style={styles.searchBox}>
           <Icon name="search" size={20} color={C.textDim} />
@@ -450,6 +451,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       {selectMode ? <SelectBar count={selection.size} onDelete={() => void confirmDelete(lib.items, selection, endSelect)} onCancel={endSelect} /> : null}
       <View style={styles.body}>{renderTabBody()}</View>
       <MiniPlayer base={base} music={music} holdForPlayer={!!player} onChange={setMusic} />
+      </View>
     </View>
   );
 }
@@ -520,6 +522,7 @@ function Edge({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  area: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
   dim: { color: C.textDim, fontSize: T.md, padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
