@@ -1,6 +1,6 @@
 // The music bar at the foot of the media section: plays a queue of songs through a video view of
 // no size while the user goes on browsing. Its state belongs to the media section screen.
-import React from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Video from 'react-native-video';
 import { Focusable } from '../core/Focusable';
@@ -8,18 +8,21 @@ import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { Thumb } from './MediaTile';
 import type { MediaItem } from './mediaItems';
+import {
+  NO_MUSIC,
+  afterSong,
+  currentSong,
+  nextSong,
+  placeText,
+  previousSong,
+  progressPercent,
+  togglePaused,
+  withProgress,
+  type MusicState,
+} from './musicQueue';
 import { fileUrl } from './tileModel';
 
-export type MusicState = { queue: MediaItem[]; index: number; paused: boolean; t: number; d: number };
-export const NO_MUSIC: MusicState = { queue: [], index: 0, paused: false, t: 0, d: 0 };
-
-export const currentSong = (m: MusicState): MediaItem | undefined => m.queue[m.index];
-
-/** The next state after the current song ended or could not play: the next song, or paused on the last. */
-export function afterSong(m: MusicState): MusicState {
-  if (m.index + 1 < m.queue.length) return { ...m, index: m.index + 1, t: 0, d: 0 };
-  return { ...m, paused: true };
-}
+export { NO_MUSIC, afterSong, currentSong, startSongs, type MusicState } from './musicQueue';
 
 export type MiniPlayerProps = {
   base: string;
@@ -29,30 +32,57 @@ export type MiniPlayerProps = {
   onChange: (next: (m: MusicState) => MusicState) => void;
 };
 
+type Load = { queue: MediaItem[] | null; index: number; n: number; ended: boolean; done: boolean };
+
 export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerProps): React.ReactElement | null {
+  // Every new current song (another place or another queue, even with the same file) is a fresh load
+  // from the start; so is play after the last song ended.
+  const load = useRef<Load>({ queue: null, index: -1, n: 0, ended: false, done: false });
+  if (load.current.queue !== music.queue || load.current.index !== music.index) {
+    load.current = { queue: music.queue, index: music.index, n: load.current.n + 1, ended: false, done: false };
+  }
+  const [replays, setReplays] = useState(0);
   const song = currentSong(music);
   if (!song) return null;
-  const pct = music.d > 0 ? Math.min(100, (music.t / music.d) * 100) : 0;
+
+  const loadNo = load.current.n;
+  // End and error can both arrive for one file; the queue moves on once.
+  const finished = () => {
+    const l = load.current;
+    if (l.n !== loadNo || l.done) return;
+    l.done = true;
+    l.ended = true;
+    onChange(afterSong);
+  };
+  const playOrPause = () => {
+    const l = load.current;
+    if (music.paused && l.ended) {
+      l.ended = false;
+      l.done = false;
+      setReplays(r => r + 1);
+    }
+    onChange(togglePaused);
+  };
   const controls: { icon: IconName; label: string; press: () => void; primary?: boolean }[] = [
-    { icon: 'skip-previous', label: 'Previous', press: () => onChange(m => ({ ...m, index: Math.max(0, m.index - 1), t: 0, d: 0 })) },
-    { icon: music.paused ? 'play-arrow' : 'pause', label: 'Play or pause', primary: true, press: () => onChange(m => ({ ...m, paused: !m.paused })) },
-    { icon: 'skip-next', label: 'Next', press: () => onChange(m => (m.index + 1 < m.queue.length ? { ...m, index: m.index + 1, t: 0, d: 0 } : m)) },
+    { icon: 'skip-previous', label: 'Previous', press: () => onChange(previousSong) },
+    { icon: music.paused ? 'play-arrow' : 'pause', label: 'Play or pause', primary: true, press: playOrPause },
+    { icon: 'skip-next', label: 'Next', press: () => onChange(nextSong) },
     { icon: 'close', label: 'Stop music', press: () => onChange(() => NO_MUSIC) },
   ];
-  const next = () => onChange(afterSong);
   return (
     <View style={styles.bar} testID="zv-mini-player">
       <View style={styles.hidden} pointerEvents="none">
         <Video
-          // A new index or queue loads its file anew, from the start.
-          key={`${music.index}:${song.id}`}
+          key={`${loadNo}:${replays}`}
           source={{ uri: fileUrl(base, song) }}
           paused={music.paused || holdForPlayer}
           playInBackground
           progressUpdateInterval={1000}
-          onProgress={e => onChange(m => ({ ...m, t: e.currentTime || 0, d: e.seekableDuration || 0 }))}
-          onEnd={next}
-          onError={next}
+          onProgress={e => {
+            if (load.current.n === loadNo) onChange(m => withProgress(m, e.currentTime, e.seekableDuration));
+          }}
+          onEnd={finished}
+          onError={finished}
           style={styles.hidden}
           testID="zv-mini-video"
         />
@@ -62,9 +92,11 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
         <Text numberOfLines={1} style={styles.title}>
           {song.title}
         </Text>
-        <Text numberOfLines={1} style={styles.meta}>{`${song.folder} · ${music.index + 1} of ${music.queue.length}`}</Text>
+        <Text numberOfLines={1} style={styles.meta}>
+          {placeText(music)}
+        </Text>
         <View style={styles.track}>
-          <View style={[styles.fill, { width: `${pct}%` }]} />
+          <View style={[styles.fill, { width: `${progressPercent(music)}%` }]} testID="zv-mini-progress" />
         </View>
       </View>
       {controls.map(c => (
