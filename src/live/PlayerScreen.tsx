@@ -26,6 +26,8 @@ export type PlayerScreenProps = {
 
 export const timeText = (seconds: number): string => formatDuration(seconds * 1000) || '0:00';
 
+// The player is always drawn on black: its light focus gets the dark palette's ink in both modes.
+const FOCUSED_INK = '#05070D';
 const NEXT_CARD = 200;
 const NEXT_GAP = 14;
 
@@ -70,7 +72,7 @@ export function PlayerScreen({ base, item, s, d, tv, width, actions }: PlayerScr
           </View>
         </View>
       ) : null}
-      {shownControls ? <Controls base={base} item={item} s={s} d={d} tv={tv} shownTime={shownTime} showCountdown={showCountdown} actions={actions} /> : null}
+      {shownControls ? <Controls base={base} item={item} s={s} d={d} tv={tv} width={width} shownTime={shownTime} showCountdown={showCountdown} actions={actions} /> : null}
       {s.area === 'panel' ? <SettingsPanel s={s} d={d} actions={actions} /> : null}
       {s.area === 'all' ? <AllGrid base={base} item={item} s={s} d={d} tv={tv} width={width} actions={actions} /> : null}
       {showCountdown && d.nextItem ? <CountdownCard base={base} next={d.nextItem} seconds={s.countdown ?? 0} actions={actions} /> : null}
@@ -103,7 +105,8 @@ type ControlsProps = {
   actions: PlayerActions;
 };
 
-function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions }: ControlsProps): React.ReactElement {
+function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions, width }: ControlsProps & { width: number }): React.ReactElement {
+  const narrow = width < 600;
   const end = endTime(Date.now(), s.position, s.duration, s.rate);
   const focusedButton = s.area === 'buttons' ? d.buttons[s.btn] : undefined;
   return (
@@ -143,10 +146,10 @@ function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions }: C
             <SeekBar s={s} shownTime={shownTime} actions={actions} />
           </>
         )}
-        <View style={styles.buttonRow}>
+        <View style={[styles.buttonRow, narrow ? styles.buttonRowNarrow : null]}>
           {d.buttons.map((b, i) => {
             const focused = s.area === 'buttons' && s.btn === i;
-            const size = b.big ? 64 : 48;
+            const size = narrow ? (b.big ? 54 : 40) : b.big ? 64 : 48;
             return (
               <Pressable
                 key={b.key}
@@ -162,11 +165,11 @@ function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions }: C
                   b.disabled ? styles.btnDisabled : null,
                 ]}
               >
-                <Icon name={b.icon} size={b.big ? 34 : 24} color={focused ? C.bg : b.on ? C.cyan : '#fff'} />
+                <Icon name={b.icon} size={b.big ? 34 : 24} color={focused ? FOCUSED_INK : b.on ? C.cyan : '#fff'} />
               </Pressable>
             );
           })}
-          <View style={styles.chips}>
+          <View style={[styles.chips, narrow ? styles.chipsNarrow : null]}>
             {s.rate !== 1 && !d.live ? <Text style={styles.chip}>{`${s.rate}×`}</Text> : null}
             {s.resizeMode !== 'contain' ? <Text style={styles.chip}>{PICTURE_MODES.find(m => m.key === s.resizeMode)?.label}</Text> : null}
             {focusedButton ? (
@@ -227,16 +230,14 @@ function UpNextRow({ base, item, s, d, tv, actions }: Omit<ControlsProps, 'shown
   useEffect(() => {
     if (inNext) scroller.current?.scrollTo({ x: Math.max(0, (s.nextIdx + 1) * (NEXT_CARD + NEXT_GAP) - NEXT_CARD), animated: true });
   }, [inNext, s.nextIdx]);
-  const header = inNext
-    ? onAll
-      ? 'View all'
-      : `${d.live ? 'Watch' : 'Up next'}: ${d.upNext[s.nextIdx]?.title ?? ''}`
-    : `${d.live ? 'Channels' : 'Up next'}${tv ? '   Press up to choose' : ''}`;
+  const header = inNext ? (onAll ? 'View all' : `${d.live ? 'Watch' : 'Up next'}: ${d.upNext[s.nextIdx]?.title ?? ''}`) : d.live ? 'Channels' : 'Up next';
+  const hint = !inNext && tv ? '   Press up to choose' : '';
   return (
     <View style={styles.upNext}>
       <View style={styles.upNextHead}>
         <Text style={styles.upNextTitle} numberOfLines={1} testID="zv-player-upnext-header">
           {header}
+          {hint ? <Text style={styles.upNextHint}>{hint}</Text> : null}
         </Text>
         {!tv ? (
           <Pressable focusable={false} onPress={actions.openAll} style={styles.pill}>
@@ -409,15 +410,18 @@ const styles = StyleSheet.create({
   bubble: { position: 'absolute', bottom: 28, width: 80, alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 8, paddingVertical: 4 },
   bubbleText: { color: '#fff', fontSize: 13, fontWeight: '700' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  buttonRowNarrow: { flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   btn: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
   btnFocused: { backgroundColor: '#F1F5F9', transform: [{ scale: 1.12 }] },
   btnDisabled: { opacity: 0.35 },
+  chipsNarrow: { flexBasis: '100%', justifyContent: 'center' },
   chips: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   chip: { color: '#fff', fontSize: 13, fontWeight: '700', backgroundColor: 'rgba(255,255,255,0.16)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, overflow: 'hidden' },
   hint: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
   upNext: { gap: 8 },
   upNextHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   upNextTitle: { color: '#fff', fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  upNextHint: { color: 'rgba(255,255,255,0.6)', fontWeight: '400' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(255,255,255,0.14)', paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
   pillLight: { backgroundColor: '#F1F5F9' },
   pillText: { color: '#fff', fontSize: 13, fontWeight: '700' },

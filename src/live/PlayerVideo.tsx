@@ -2,38 +2,10 @@
 // chosen tracks, speed and picture mode, and the events it reports.
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Video, { type ReactVideoSource, type SelectedTrack, type VideoRef } from 'react-native-video';
-import type { PictureMode, PlayerSource } from './playerModel';
+import Video, { type SelectedTrack, type VideoRef } from 'react-native-video';
+import { videoSource, type PlayerVideoHandle, type PlayerVideoProps } from './playerVideoSource';
 
-export type PlayerVideoProps = {
-  source: PlayerSource;
-  paused: boolean;
-  rate: number;
-  resizeMode: PictureMode;
-  textTrack: number | null;
-  audioTrack: number | null;
-  onLoad: (e: unknown) => void;
-  onBuffer: (e: unknown) => void;
-  onProgress: (e: unknown) => void;
-  onEnd: () => void;
-  onError: (e: unknown) => void;
-};
-
-export type PlayerVideoHandle = { seek: (t: number) => void };
-
-const SUBRIP = 'application/x-subrip';
-const VTT = 'text/vtt';
-
-export function videoSource(s: PlayerSource): ReactVideoSource {
-  return {
-    uri: s.uri,
-    ...(s.type ? { type: s.type } : {}),
-    bufferConfig: s.bufferConfig,
-    ...(s.textTracks.length
-      ? { textTracks: s.textTracks.map(t => ({ title: t.title, language: t.language as never, uri: t.uri, type: (t.format === 'vtt' ? VTT : SUBRIP) as never })) }
-      : {}),
-  };
-}
+export type { PlayerVideoHandle, PlayerVideoProps };
 
 export const PlayerVideo = forwardRef<PlayerVideoHandle, PlayerVideoProps>(function PlayerVideo(p, ref) {
   const video = useRef<VideoRef>(null);

@@ -4,7 +4,7 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Video, { type VideoRef } from 'react-native-video';
-import { videoSource, type PlayerVideoHandle, type PlayerVideoProps } from './PlayerVideo';
+import { videoSource, type PlayerVideoHandle, type PlayerVideoProps } from './playerVideoSource';
 
 export type { PlayerVideoHandle, PlayerVideoProps };
 
