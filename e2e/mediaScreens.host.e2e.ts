@@ -191,7 +191,7 @@ test('searching, selecting two files and declining the delete keeps them selecte
   const { page, errors } = await open('tv', 'dark');
   await page.getByText('CONTINUE WATCHING', { exact: true }).waitFor();
   await page.getByLabel('Search the library').fill('jazz');
-  await page.getByRole('button', { name: 'Blue Hour' }).or(page.getByRole('button', { name: '01 Blue Hour' })).first().waitFor();
+  await page.getByRole('button', { name: '01 Blue Hour' }).waitFor();
   await shot(page, 'search-tv-dark');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByRole('button', { name: 'Documents' }).click();
@@ -203,8 +203,9 @@ test('searching, selecting two files and declining the delete keeps them selecte
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await page.getByText('Delete 2 files?').waitFor();
   await page.getByText('2 on other computers: deleted permanently (no recycle bin), if that computer allows changes.').waitFor();
+  await page.waitForTimeout(400);
   await shot(page, 'delete-ask-tv-dark');
-  await page.getByRole('button', { name: 'Cancel' }).first().click();
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
   await page.getByText('Delete 2 files?').waitFor({ state: 'detached' });
   expect(await page.getByText('2 selected').count()).toBe(1);
   expect(errors).toEqual([]);
@@ -225,7 +226,7 @@ test('documents open by kind in a new tab', async () => {
 });
 
 test('a profile with no sources opens on the Sources screen; finding computers lists them', async () => {
-  const { page, errors } = await open('tv', 'light', {}, { items: [] });
+  const { page, errors } = await open('tv', 'light', {}, { ...seed, items: [], config: undefined, progress: undefined });
   await page.getByText('Computers on your network').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scan and show my media');
   await pressUntilFocused(page, 'ArrowDown', 'Find computers');

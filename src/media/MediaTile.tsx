@@ -185,6 +185,7 @@ export function VideoCard({ base, item, width, progress, onPress, onLongPress, p
   const height = Math.round((width * 9) / 16);
   return (
     <Focusable
+      accessibilityRole="button"
       accessibilityLabel={item.title}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -231,6 +232,7 @@ export type SquareTileProps = {
 export function SquareTile({ base, item, size, label, sub, onPress, selected, accessibilityLabel }: SquareTileProps): React.ReactElement {
   return (
     <Focusable
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (label || item.title)}
       onPress={onPress}
       focusStyle={tileFocus()}
@@ -257,6 +259,7 @@ export function SongRow({ base, item, index, playing, onPress, selected }: SongR
   const dur = useDuration(base, item);
   return (
     <Focusable
+      accessibilityRole="button"
       accessibilityLabel={item.title}
       onPress={onPress}
       focusScale={1.01}
@@ -284,6 +287,7 @@ export function DocRow({ item, onPress, selected }: DocRowProps): React.ReactEle
   const badge = docBadge(item.ext);
   return (
     <Focusable
+      accessibilityRole="button"
       accessibilityLabel={item.title}
       onPress={onPress}
       focusScale={1.01}

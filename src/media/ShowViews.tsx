@@ -17,7 +17,7 @@ export function ShowCard({ base, show, width, onPress }: ShowCardProps): React.R
   const first = episodesInOrder(show)[0]?.item;
   const height = Math.round((width * 9) / 16);
   return (
-    <Focusable accessibilityLabel={show.title} onPress={onPress} focusStyle={{ backgroundColor: C.glassActive }} style={[styles.card, { width }]}>
+    <Focusable accessibilityRole="button" accessibilityLabel={show.title} onPress={onPress} focusStyle={{ backgroundColor: C.glassActive }} style={[styles.card, { width }]}>
       <View style={{ width, height, borderRadius: R.md, overflow: 'hidden' }}>
         {first ? <Thumb base={base} item={first} style={{ width, height }} /> : null}
         <CountBadge icon="live-tv" text={String(show.count)} />
@@ -88,7 +88,7 @@ export function ShowPage({ base, show, progress, onPlay, onBack }: ShowPageProps
         const fraction = watchedFraction(progress[item.id]);
         const epCode = episodeCode(ep);
         return (
-          <Focusable key={item.id} accessibilityLabel={`Episode ${ep.episode}`} onPress={() => onPlay(item)} focusScale={1.015} focusStyle={{ backgroundColor: C.glassActive }} style={styles.row}>
+          <Focusable key={item.id} accessibilityRole="button" accessibilityLabel={`Episode ${ep.episode}`} onPress={() => onPlay(item)} focusScale={1.015} focusStyle={{ backgroundColor: C.glassActive }} style={styles.row}>
             <View style={{ width: 192, height: 108, borderRadius: R.md, overflow: 'hidden' }}>
               <Thumb base={base} item={item} style={{ width: 192, height: 108 }} iconSize={22} />
               <ResumeBar fraction={fraction} min={4} />

@@ -25,6 +25,7 @@ export function ChannelCard({ item, width, onPress, preferred }: ChannelCardProp
   const meta = `${item.folder} · ${isPageChannel(item) ? `Opens on ${pageLabel(item)}` : item.sourceName}`;
   return (
     <Focusable
+      accessibilityRole="button"
       accessibilityLabel={`Watch ${item.title}`}
       onPress={onPress}
       hasTVPreferredFocus={preferred}

@@ -95,6 +95,7 @@ export function SearchResults({ ctx, text }: { ctx: LibCtx; text: string }): Rea
         if (item.kind === 'doc' || item.kind === 'web') return <DocRow item={item} selected={selected} onPress={() => ctx.tap(item)} />;
         return (
           <Focusable
+            accessibilityRole="button"
             accessibilityLabel={item.title}
             onPress={() => ctx.tap(item)}
             focusScale={1.01}
