@@ -54,8 +54,8 @@ describe('the signed channel', () => {
         window.__stolen = [];
         window.__zvFake = { postMessage: function (t) { window.__stolen.push(t); } };
         try { window.ReactNativeWebView = window.__zvFake; } catch (e) {}
-        try { window.__zvPost = window.__zvFake.postMessage; } catch (e) {}
-        try { Object.defineProperty(window, '__zvPost', { value: window.__zvFake.postMessage }); } catch (e) {}
+        try { window.__zvChannel = window.__zvFake.postMessage; } catch (e) {}
+        try { Object.defineProperty(window, '__zvChannel', { value: window.__zvFake.postMessage }); } catch (e) {}
       </script><a id="a" href="#x">x</a>`,
     );
     await page.click('#a');

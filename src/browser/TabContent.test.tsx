@@ -204,6 +204,20 @@ test.each([
   expect(currentWebView().injected.some(s => s.includes('ZV_PAGE:'))).toBe(false);
 });
 
+test('in developer mode the start script captures the console and the sheet takes its messages first', async () => {
+  await updateSettings({ devMode: true });
+  try {
+    await mount();
+    expect(String(currentWebView().props.injectedJavaScriptBeforeContentLoaded)).toContain('__zvConsole');
+    post('ZV_CONSOLE:{"level":"error","text":"boom at startup","src":""}');
+    post('ZV_CONSOLE:not json');
+    fireEvent.press(screen.getByLabelText('Developer tools'));
+    expect(await screen.findByText('Console (1)')).toBeTruthy();
+  } finally {
+    await updateSettings({ devMode: false });
+  }
+});
+
 describe('page messages', () => {
   test('blocks the guard counts and the page reports add up without counting twice', async () => {
     await mount();

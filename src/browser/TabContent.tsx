@@ -26,6 +26,8 @@ import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import { settingsLoaded, useSettings } from '../core/settings';
+import { DevToolsSheet, type DevToolsHandle } from '../devtools/DevToolsSheet';
+import { CONSOLE_CAPTURE } from '../devtools/pageScripts';
 import { addBlocked } from '../shields/blockedCounter';
 import { cosmeticCss, getFilterData } from '../shields/filterData';
 import { logBlocked } from '../shields/shieldsLogStore';
@@ -37,7 +39,7 @@ import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryE
 import { InternalPage, type InternalBodies } from './InternalPage';
 import { parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { newPageSecret, withPageChannel } from './pageChannel';
-import { handlePageData, type DevSheetHandle, type PageMessageHandlers } from './pageMessages';
+import { handlePageData, type PageMessageHandlers } from './pageMessages';
 import { registerTabCaptor, snapshotAddress } from './tabCapture';
 import { blockBarText, pageKindFor, shareMessage, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
 import { cssAnswerScript, locationScript, mediaKeyScript, pageLoadScript, tabStartScript, USER_AGENT_DESKTOP, USER_AGENT_MOBILE, type MediaKey } from './tabScripts';
@@ -70,12 +72,7 @@ export type TabContentProps = {
   internalBodies?: InternalBodies;
 };
 
-/** What the tab uses of its Developer sheet (mounted only in developer mode). */
-export type DevSheet = DevSheetHandle & { onLoad: (url: string) => void; open: () => void };
 
-// The Developer sheet and its console capture: until they land, developer mode adds nothing to the
-// start script and no sheet takes page messages.
-const CONSOLE_CAPTURE = '';
 
 export const BLOCK_NOTICE_MS = 10000;
 export const SPINNER_CAP_MS = 15000;
@@ -142,7 +139,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const reloadOnScriptChange = useRef(false);
   const countedBlocked = useRef(0);
   const fullscreenModes = useRef(false);
-  const devSheet = useRef<DevSheet | null>(null);
+  const devSheet = useRef<DevToolsHandle | null>(null);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef({ url, title, page, sourceUrl, settings, props, loading });
@@ -665,6 +662,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           setFindOpen(true);
         })}
         {settings.aiEnabled ? headerButton('auto-awesome', 'Ask Zelvane AI', () => openAiPanel()) : null}
+        {settings.devMode && kind === 'web' ? headerButton('code', 'Developer tools', () => devSheet.current?.open()) : null}
         {narrow ? null : headerButton('share', 'Share', handleShare)}
       </View>
       {loading ? <View style={[styles.progress, { width: `${Math.max(5, Math.round(progress * 100))}%` }]} /> : null}
@@ -767,9 +765,9 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           }}
         />
       </View>
-      {/* Developer mode: the Developer sheet mounts here, behind settings.devMode, as
-          <DevToolsSheet ref={devSheet} url={url} title={title} inject={inject} askAi={settings.aiEnabled ? openAiPanel : undefined} />;
-          its handle takes page messages first and hears every load end. */}
+      {settings.devMode ? (
+        <DevToolsSheet ref={devSheet} url={url} title={title} inject={injectSigned} askAi={settings.aiEnabled ? openAiPanel : undefined} />
+      ) : null}
     </View>
   );
 }

@@ -26,9 +26,9 @@ export function channelPrologue(): string {
   return `(function(){try{
 var W = window, d = Object.defineProperty;
 if (!Object.prototype.hasOwnProperty.call(W, '__zvHostLocation')) d(W, '__zvHostLocation', { value: undefined });
-if (Object.prototype.hasOwnProperty.call(W, '__zvPost')) return;
+if (Object.prototype.hasOwnProperty.call(W, '__zvChannel')) return;
 var ch = W.ReactNativeWebView, post = ch && typeof ch.postMessage === 'function' ? ch.postMessage.bind(ch) : null;
-d(W, '__zvPost', { value: Object.freeze(function(t){ if (post) post(t); }) });
+d(W, '__zvChannel', { value: Object.freeze(function(t){ if (post) post(t); }) });
 }catch(e){}})();`;
 }
 
@@ -39,7 +39,7 @@ d(W, '__zvPost', { value: Object.freeze(function(t){ if (post) post(t); }) });
  */
 export function withPageChannel(secret: string, body: string): string {
   return `(function(){try{
-var W = window, post = W.__zvPost;
+var W = window, post = W.__zvChannel;
 if (typeof post !== 'function') return;
 var S = ${JSON.stringify(secret)};
 var RN = Object.freeze({ postMessage: function(t){ post(S + t); } });
