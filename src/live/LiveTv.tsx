@@ -63,7 +63,8 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
 
   const mine = useMemo(() => [...pickedItems(list, picked, country), ...saved], [list, picked, saved, country]);
   const sections = useMemo(() => channelsByCategory(list, country), [list, country]);
-  const sectionItems = useMemo(() => sections.flatMap(s => s.channels.map(ch => channelItem(ch, list))), [sections, list]);
+  const sectionCards = useMemo(() => sections.map(sec => ({ sec, items: sec.channels.map(ch => channelItem(ch, list)) })), [sections, list]);
+  const sectionItems = useMemo(() => sectionCards.flatMap(c => c.items), [sectionCards]);
   const pickedSet = useMemo(() => new Set(picked), [picked]);
   const card = columns(width);
   const tv = Platform.isTV;
@@ -93,7 +94,7 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
               </View>
             </View>
           ) : null}
-          {sections.map((sec, si) => (
+          {sectionCards.map(({ sec, items }, si) => (
             <View key={sec.category.id} style={styles.section}>
               <View style={styles.head}>
                 <Icon name={sectionIcon(sec.category.id)} size={22} color={C.textDim} />
@@ -102,7 +103,7 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
               </View>
               <View style={styles.grid}>
                 {sec.channels.map((ch: Channel, ci) => {
-                  const item = channelItem(ch, list);
+                  const item = items[ci]!;
                   return (
                     <View key={ch.id} style={{ width: card }}>
                       <ChannelCard
