@@ -14,6 +14,10 @@ import { toggleChannel, toggleStation, useLiveTv } from './liveTvStore';
 import { GRID_GAP, GRID_INSET, chipOrder, columns, searchDelay, sectionIcon, stationQuery, watchChannel } from './liveTvModel';
 import { RADIO_SERVERS, fetchStations, stationItem } from './radioDirectory';
 
+// The media section draws its own "Live TV" shelf with these.
+export { ChannelCard } from './ChannelCard';
+export { columns, watchChannel } from './liveTvModel';
+
 export type LiveTvProps = {
   onPlay: (item: MediaItem, queue: MediaItem[]) => void;
   onOpenPage: (url: string, title: string) => void;
