@@ -38,7 +38,10 @@ export function dragBox(d: CropBox, handle: CropHandle, dx: number, dy: number):
   if (handle === 'move') {
     return { x: clamp(d.x + dx, 0, 1 - d.w), y: clamp(d.y + dy, 0, 1 - d.h), w: d.w, h: d.h };
   }
-  let { x, y, w, h } = d;
+  let x = d.x;
+  let y = d.y;
+  let w: number;
+  let h: number;
   if (handle.includes('w')) {
     x = clamp(d.x + dx, 0, d.x + d.w - MIN_SIDE);
     w = d.w + (d.x - x);
