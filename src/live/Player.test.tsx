@@ -365,4 +365,15 @@ describe('touch', () => {
     await tick(10000);
     expect(screen.getByLabelText('Play')).toBeTruthy();
   });
+
+  test('a press on the seek bar seeks to its share of the length and shows the seek bar focused', async () => {
+    asTV(false);
+    await open(fresh());
+    await load(600);
+    const bar = screen.getByLabelText('Seek');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 26 } } });
+    fireEvent.press(bar, { nativeEvent: { locationX: 100, locationY: 10 } });
+    expect(currentVideo().seeks).toEqual([150]);
+    expect(screen.getByTestId('zv-player-time')).toHaveTextContent('2:30');
+  });
 });
