@@ -94,6 +94,10 @@ describe('resume and saved positions', () => {
     await open(it);
     await load(600);
     expect(currentVideo().seeks).toEqual(seeks);
+    // A view that reports its load again later (a length that changes) is not sent back.
+    progress(200);
+    await load(601);
+    expect(currentVideo().seeks).toEqual(seeks);
   });
 
   test('positions are saved every 5 s of movement and on closing; a close before 5 s saves nothing', async () => {

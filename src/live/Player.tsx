@@ -168,6 +168,8 @@ export function Player(props: PlayerProps): React.ReactElement {
   const video = useRef<PlayerVideoHandle>(null);
   const alive = useRef(true);
   const scrubTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The view that last resumed: some views report their load again when the length changes.
+  const resumedView = useRef(-1);
 
   // State lives in a ref so that key and video handlers always act on the newest values.
   const patch = useCallback((p: Partial<PlayerState>) => {
@@ -391,7 +393,8 @@ export function Player(props: PlayerProps): React.ReactElement {
       // The file's own subtitles are the last text track; they show from the start.
       if (it.subtitle && textTracks.length) p.textTrack = textTracks[textTracks.length - 1]!.index;
       patch(p);
-      if (isLive(it)) return;
+      if (isLive(it) || resumedView.current === state.current.retryKey) return;
+      resumedView.current = state.current.retryKey;
       const { resumeAt } = state.current;
       if (resumeAt > 0) {
         seekTo(resumeAt);
