@@ -24,6 +24,7 @@ import { useLibrary, useProgress } from '../media/libraryStore';
 import { ShieldsReport } from '../shields/ShieldsReport';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
+import { PlayerOverlay } from '../live/PlayerOverlay';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
@@ -592,6 +593,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
         {moreSheet}
         {shieldsReport}
         {sheets}
+        <PlayerOverlay />
       </View>
     );
   }
@@ -624,6 +626,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
           )}
         </View>
       </View>
+      <PlayerOverlay />
       {sheets}
       {shieldsReport}
     </View>
