@@ -205,9 +205,9 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
   };
 
   // A plain call, not a component of this render: a fresh component type would remount (and lose focus).
-  const aiButton = (prompt: () => string, label = 'Explain with AI') =>
+  const aiButton = (prompt: () => string, label = 'Explain with AI', beside = false) =>
     askAi ? (
-      <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={() => ai(prompt)} style={styles.aiButton}>
+      <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={() => ai(prompt)} style={[styles.aiButton, beside && styles.beside]}>
         <Icon name="auto-awesome" size={16} color={C.aiText} />
         <Text style={styles.aiText}>{label}</Text>
       </Focusable>
@@ -346,7 +346,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
         title="Bug report"
         sub="Page, device, recorded steps, errors and speed, ready to paste"
         onPress={() => share(report(), 'Bug report')}
-        right={aiButton(() => devPrompts.bugReport(report()), 'Polish with AI')}
+        right={aiButton(() => devPrompts.bugReport(report()), 'Polish with AI', true)}
       />
     </>
   );
@@ -488,6 +488,7 @@ const styles = StyleSheet.create({
     borderColor: C.aiBorder,
     alignSelf: 'flex-start',
   },
+  beside: { alignSelf: 'center' },
   aiText: { color: C.aiText, fontSize: T.sm, fontWeight: '700' },
   consoleRow: { flexDirection: 'row', gap: 10, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: C.line },
   level: { width: 48, fontSize: T.xs, fontWeight: '800', marginTop: 2 },
