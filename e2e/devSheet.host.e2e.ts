@@ -181,6 +181,19 @@ test('on a TV the Audit tab shows results; a tool whose file was tampered with i
   expect((await zv(page)).injected).toEqual([]);
   await shot(page, 'tv-audit-refused');
 
+  // The last row lies at the fold of the sheet: one more press down scrolls the body to its end.
+  await moveTo(page, 'ArrowDown', 'Bug report');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('Bug report');
+  await page.keyboard.press('Enter');
+  await page.getByText('Bug report copied to the clipboard.').waitFor();
+  const report = await page.evaluate(() => navigator.clipboard.readText());
+  expect(report).toMatch(/^## Problem on Winter shop\n\n- \*\*Page:\*\* https:\/\/shop\.example\/cart\n/);
+  expect(report).toContain('- **Browser:** Zelvane for Android TV 34');
+  expect(report).toContain('- **Window:** 1280 x 720');
+  expect(report).toContain('LCP 2900 ms, CLS 0.02, INP not measured, TTFB 2100 ms');
+  await shot(page, 'tv-audit-report');
+
   await page.keyboard.press('Escape');
   await page.getByText('Developer', { exact: true }).waitFor({ state: 'detached' });
   expect(errors).toEqual([]);

@@ -462,7 +462,7 @@ const styles = StyleSheet.create({
   tabText: { color: C.textDim, fontSize: T.sm, fontWeight: '700' },
   tabTextChosen: { color: '#FFFFFF' },
   note: { color: C.amber, fontSize: T.sm, paddingHorizontal: 18, paddingBottom: 8 },
-  body: { flexGrow: 0 },
+  body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 14, paddingBottom: 18, gap: 10 },
   rowWrap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: R.md, backgroundColor: C.glass },
