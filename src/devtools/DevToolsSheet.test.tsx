@@ -318,6 +318,15 @@ describe('recording', () => {
     expect(screen.queryByLabelText('Playwright')).toBeNull();
   });
 
+  test('a recording ends with the sheet: the recorder in the page falls silent', async () => {
+    const { open, inject, unmount } = mount();
+    open();
+    await press('Record');
+    await press('Record a test');
+    unmount();
+    expect(inject).toHaveBeenLastCalledWith(RECORDER_STOP);
+  });
+
   test('a test of a page without a title is named with the empty text', async () => {
     const { open, send } = mount({ title: '' });
     open();

@@ -95,6 +95,8 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The recording ends with the sheet: the recorder in the page falls silent.
+      if (live.current.recording) propsRef.current.inject(RECORDER_STOP);
     };
   }, []);
 

@@ -6,7 +6,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'none';
 /** Gives a text to the system share sheet; a dismissed sheet or a failure is no error. */
 export async function shareText(text: string, title: string): Promise<ShareOutcome> {
   try {
-    const r = await Share.share({ message: text, title }, { dialogTitle: title, subject: title });
+    const r = await Share.share({ message: text, title }, { dialogTitle: title });
     return r?.action === Share.dismissedAction ? 'none' : 'shared';
   } catch {
     return 'none';
