@@ -4,6 +4,7 @@ import { ZvProfile } from './ZvProfile';
 import { ZVRemoteControl } from './ZVRemoteControl';
 import { webZVLan } from './ZVLanWeb';
 import { webZVDownloads } from './ZVDownloads';
+import { webZvPhoto } from './ZvPhoto';
 
 export function installStandIns(): void {
   const mods = NativeModules as Record<string, unknown>;
@@ -11,4 +12,5 @@ export function installStandIns(): void {
   mods.ZVRemoteControl = ZVRemoteControl;
   mods.ZVLan = webZVLan();
   mods.ZVDownloads = webZVDownloads();
+  mods.ZvPhoto = webZvPhoto();
 }

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { fetchRelay } from './fetchRelay';
 import { mediaRoutes } from './media';
 import { downloadRoutes } from './downloads';
+import { photoSaveRoutes } from './photoSave';
 
 export type HostOptions = {
   distDir: string;
@@ -61,5 +62,6 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
   await app.register(fetchRelay);
   await app.register(mediaRoutes);
   await app.register(downloadRoutes);
+  await app.register(photoSaveRoutes);
   return app;
 }
