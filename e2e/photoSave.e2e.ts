@@ -24,7 +24,7 @@ afterEach(async () => {
 });
 
 async function save(name: string, type: string, body: Buffer = Buffer.from('bytes'), token = TOKEN) {
-  const res = await fetch(`${origin}/photo/api/save?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'x-zv-token': token, 'content-type': type }, body });
+  const res = await fetch(`${origin}/photo/api/save?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { 'x-zv-token': token, 'content-type': type }, body: new Uint8Array(body) });
   const text = await res.text();
   return { statusCode: res.status, json: () => JSON.parse(text) };
 }
