@@ -204,7 +204,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
 
   const shelf = (title: string, icon: IconName, list: MediaItem[], right?: React.ReactNode) =>
     list.length ? (
-      <View key={title} style={styles.shelf}>
+      <View key={title} style={styles.shelf} testID={`zv-shelf-${title}`}>
         <ShelfHead title={title} icon={icon} count={list.length} right={right} />
         <FlatList
           horizontal
