@@ -37,6 +37,8 @@ import { clearFindScript, findScript, readPageScript, type FindResult, type Page
 import { confirmedAfterWait, CONFIRM_WAIT_MS, guardRequest, guardWindow, openExternalUrl, shouldWriteHistory, type BlockNotice, type NavRequest, type TimedClick } from './guard';
 import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryEntry } from './historyStore';
 import { InternalPage, type InternalBodies } from './InternalPage';
+import { useListPages } from './ListPages';
+import { QrSheet } from './QrSheet';
 import { parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { handlePageData, type PageMessageHandlers } from './pageMessages';
@@ -123,7 +125,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [menuOpen, setMenuOpen] = useState(false);
   const [shieldsOpen, setShieldsOpen] = useState(false);
   const [recentOpen, setRecentOpen] = useState(false);
-  const [, setLists] = useState<{ bookmarks: Bookmark[]; history: HistoryEntry[] }>({ bookmarks: [], history: [] });
+  const [lists, setLists] = useState<{ bookmarks: Bookmark[]; history: HistoryEntry[] }>({ bookmarks: [], history: [] });
 
   // Values kept beside the state, read by work that outlives a drawing.
   const secret = useRef(newPageSecret()).current;
@@ -260,6 +262,28 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setPage(route);
   }, []);
   const backToWeb = useCallback(() => setPage('web'), []);
+
+  // The Home, History and Bookmarks pages; the shell's own bodies come on top of these.
+  const listPages = useListPages({
+    lists,
+    setLists,
+    navigate,
+    onOpenInNewTab: props.onOpenInNewTab ? u => live.current.props.onOpenInNewTab?.(u) : undefined,
+    getOpenTabs: props.getOpenTabs ? () => live.current.props.getOpenTabs?.() : undefined,
+  });
+  const [qrOpen, setQrOpen] = useState(false);
+  /** The page menu's "Open on another device". */
+  const openQrSheet = useCallback(() => {
+    setMenuOpen(false);
+    setQrOpen(true);
+  }, []);
+  /** The site controls' report that the site's data was deleted: the Shields panel closes, the page reloads. */
+  const onSiteDataCleared = useCallback(() => {
+    setShieldsOpen(false);
+    web.current?.reload();
+  }, []);
+  void openQrSheet; // for the page menu
+  void onSiteDataCleared; // for the Shields panel's SiteControls
 
   const handleRefresh = () => {
     if (live.current.page !== 'web') {
@@ -752,7 +776,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
             ) : null}
           </View>
         ) : null}
-        {page !== 'web' ? <InternalPage route={page} onClose={backToWeb} bodies={props.internalBodies ?? {}} /> : null}
+        {page !== 'web' ? <InternalPage route={page} onClose={backToWeb} bodies={{ ...listPages.bodies, ...props.internalBodies }} /> : null}
         <AiPanel
           visible={aiVisible}
           onClose={() => setAiVisible(false)}
@@ -765,6 +789,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           }}
         />
       </View>
+      {qrOpen ? <QrSheet url={url} title={title} onClose={() => setQrOpen(false)} /> : null}
       {settings.devMode ? (
         <DevToolsSheet ref={devSheet} url={url} title={title} inject={injectSigned} askAi={settings.aiEnabled ? openAiPanel : undefined} />
       ) : null}
