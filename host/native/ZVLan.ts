@@ -10,6 +10,8 @@ export type ZVLanHostOptions = {
   chooseFolder?: (folders: { index: number; name: string; path: string }[]) => Promise<number | null>;
   /** Asks before deleting device files, as the system does. */
   confirmDelete?: (count: number) => Promise<boolean>;
+  /** The link handed over at start, standing in for the one another app opened the app with. */
+  startLink?: string | null;
 };
 
 type Answer = { result?: unknown; error?: string; progress?: { source: string; count: number } };
@@ -95,6 +97,7 @@ export function createZVLan(o: ZVLanHostOptions) {
       return picked.uri;
     },
     setPlaybackActive(_active: boolean) {},
+    initialLink: async (): Promise<string | null> => o.startLink || null,
     addListener(_name: string) {},
     removeListeners(_count: number) {},
   };

@@ -4,7 +4,14 @@ import { hostProfile, hostToken } from '../web/device';
 import { chooseFolderInPage, createZVLan } from './ZVLan';
 
 export function webZVLan() {
+  // Links handed over: "?open=<link>" in the page address at start, later ones as the page event
+  // "zvOpenLink" with the link as its detail.
+  window.addEventListener('zvOpenLink', e => {
+    const url: unknown = (e as CustomEvent).detail;
+    if (typeof url === 'string') DeviceEventEmitter.emit('ZVLanLink', { url });
+  });
   return createZVLan({
+    startLink: new URLSearchParams(window.location.search).get('open'),
     origin: window.location.origin,
     token: hostToken(),
     profile: hostProfile(),

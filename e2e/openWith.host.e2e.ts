@@ -1,0 +1,187 @@
+// Links and files handed over by other apps, on the web host over its own media side: the starting
+// link from the page address, later ones by the host's page event, each kind to its place; the text
+// viewer read-only and, on a phone, editing a file of a picked folder with Save and the question on
+// Back. Driven with the keyboard as a remote; screenshots as TV and phone, dark and light (e2e/.out).
+import { execSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import type { Browser, Page } from 'playwright-core';
+import { buildHost } from '../host/server/app';
+import { launchBrowser, outDir, tmpDir } from './util/browser';
+
+const root = path.join(__dirname, '..');
+type Ev = { type: string; [k: string]: unknown };
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof buildHost>>;
+let origin = '';
+let mediaDir = '';
+let pickedDir = '';
+const TREE = 'content://zv.host/tree/notes1';
+const media = (name: string) => `content://zv.host/media/${encodeURIComponent(path.join(mediaDir, name))}`;
+
+const PHOTO = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f59e0b"/><stop offset="1" stop-color="#7c3aed"/></linearGradient></defs><rect width="1600" height="1000" fill="url(#g)"/><circle cx="1200" cy="280" r="140" fill="rgba(255,255,255,0.35)"/><path d="M0 820 L420 480 L760 760 L1080 560 L1600 880 L1600 1000 L0 1000 Z" fill="rgba(0,0,0,0.35)"/></svg>`;
+const NOTES = 'Shopping list\n\n- milk\n- eggs\n- bread\n\nCall the plumber on Monday.\n';
+
+beforeAll(async () => {
+  const dist = path.join(outDir(), 'open-with-dist');
+  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
+    execSync(`npx vite build e2e/openWith --config e2e/openWith/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
+  }
+  const dataDir = tmpDir('zv-open-with-');
+  mediaDir = fs.realpathSync(tmpDir('zv-open-with-media-'));
+  pickedDir = fs.realpathSync(tmpDir('zv-open-with-notes-'));
+  fs.writeFileSync(path.join(mediaDir, 'notes.txt'), NOTES);
+  fs.writeFileSync(path.join(mediaDir, 'Lake at dusk.svg'), PHOTO);
+  fs.writeFileSync(path.join(mediaDir, '01 Blue Hour.mp3'), Buffer.alloc(64));
+  fs.writeFileSync(path.join(mediaDir, 'Tax.Return.2024.pdf'), '%PDF-1.4\n%%EOF\n');
+  fs.writeFileSync(path.join(mediaDir, 'Letter.docx'), Buffer.from('PK\u0003\u0004', 'binary'));
+  fs.writeFileSync(path.join(pickedDir, 'draft.txt'), 'First line\n');
+  fs.writeFileSync(path.join(dataDir, 'media-roots.json'), JSON.stringify({ device: [mediaDir], offered: [pickedDir] }));
+  fs.writeFileSync(path.join(dataDir, 'picked-folders.json'), JSON.stringify([{ id: 'notes1', path: pickedDir, name: 'Notes' }]));
+  app = await buildHost({ distDir: dist, dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(device: 'tv' | 'phone', mode: 'dark' | 'light', q: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
+  const viewport = device === 'tv' ? { width: 1280, height: 720 } : { width: 412, height: 900 };
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  const query = new URLSearchParams({ t: app.zvToken, device, mode, ...q });
+  await page.goto(`${origin}/?${query.toString()}`);
+  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  return { page, errors };
+}
+
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const handOver = (page: Page, url: string) => page.evaluate(u => window.dispatchEvent(new CustomEvent('zvOpenLink', { detail: u })), url);
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `open-with-${name}.png`) });
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+const status = (page: Page) => page.getByTestId('zv-text-status').textContent();
+
+async function pressUntilFocused(page: Page, key: string, label: string, max = 12): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if ((await focusedLabel(page)) === label) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`focus never reached ${label}; it is on ${await focusedLabel(page)}`);
+}
+
+describe.each([['dark'], ['light']] as const)('%s mode', mode => {
+  test.each([['tv'], ['phone']] as const)('a text file that started the app, then a picture, on a %s', async device => {
+    const { page, errors } = await open(device, mode, { open: media('notes.txt') });
+    await page.getByText('Call the plumber on Monday.').waitFor();
+    expect(await status(page)).toBe('8 lines, 13 words · View only');
+    expect(await page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    await page.waitForTimeout(200);
+    await shot(page, `text-${device}-${mode}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('zv-text-viewer').waitFor({ state: 'detached' });
+
+    await handOver(page, media('Lake at dusk.svg'));
+    await page.getByTestId('zv-picture-view').waitFor();
+    await page.getByText('Lake at dusk.svg').waitFor();
+    await page.waitForFunction(() => [...document.images].some(i => i.complete && i.naturalWidth > 0));
+    // The TV's modal fades in.
+    await page.waitForTimeout(400);
+    await shot(page, `picture-${device}-${mode}`);
+    if (device === 'tv') {
+      // Back has the first focus on a TV; Enter presses it.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+      await page.keyboard.press('Enter');
+    } else await page.keyboard.press('Escape');
+    await page.getByTestId('zv-picture-view').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+test('each kind of link goes to its place, once', async () => {
+  const { page, errors } = await open('tv', 'dark', { open: 'https://start.example/page' });
+  await page.waitForFunction(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length > 0);
+  for (const url of ['https://news.example/a', media('01 Blue Hour.mp3'), media('Tax.Return.2024.pdf'), media('Letter.docx'), 'file:///etc/passwd', media('missing.txt')]) {
+    await handOver(page, url);
+    await page.waitForTimeout(150);
+  }
+  const got = await events(page);
+  const pdf = got.find(e => e.type === 'open' && String(e.url).includes('/viewer/pdf.html'));
+  expect(got.map(e => (e === pdf ? { type: 'open', title: e.title } : e))).toEqual([
+    { type: 'open', url: 'https://start.example/page' },
+    { type: 'open', url: 'https://news.example/a' },
+    { type: 'player', kind: 'audio', title: '01 Blue Hour', queue: 1, ordered: true },
+    { type: 'open', title: 'Tax Return 2024' },
+    { type: 'toast', message: "Zelvane can't open this kind of file." },
+    { type: 'toast', message: 'That file is not available.' },
+  ]);
+  // The viewer page the tab would show is the media server's own, for this file.
+  const viewer = await page.evaluate(async u => (await fetch(u)).status, String(pdf?.url));
+  expect(viewer).toBe(200);
+  expect(decodeURIComponent(String(pdf?.url))).toContain('name=Tax.Return.2024.pdf');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a phone a file of a picked folder is edited, saved, and Back with changes asks first', async () => {
+  const draft = `${TREE}/document/draft.txt`;
+  const { page, errors } = await open('phone', 'dark', { edit: draft, tree: TREE });
+  const editor = page.getByLabel('File text');
+  await editor.waitFor();
+  expect(await status(page)).toBe('2 lines, 2 words · Saved');
+  await editor.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('Second line written here');
+  expect(await status(page)).toBe('2 lines, 6 words · Edited');
+  await shot(page, 'edit-phone-dark');
+  // Out of the editor, as a remote would, then on to Save.
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedLabel(page)).toBe('Save');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelector('[data-testid="zv-text-status"]')?.textContent?.endsWith('· Saved'));
+  expect(fs.readFileSync(path.join(pickedDir, 'draft.txt'), 'utf8')).toBe('First line\nSecond line written here');
+
+  await editor.click();
+  await page.keyboard.type('!');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedLabel(page)).toBe('Back');
+  await page.keyboard.press('Escape');
+  await page.getByText('Close without saving?').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'close-question-phone-dark');
+  // Back on the question keeps the work.
+  await page.keyboard.press('Escape');
+  await page.getByText('Close without saving?').waitFor({ state: 'detached' });
+  expect(await status(page)).toBe('2 lines, 6 words · Edited');
+
+  await page.keyboard.press('Escape');
+  await page.getByText('Close without saving?').waitFor();
+  await pressUntilFocused(page, 'ArrowRight', 'Close without saving');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('zv-text-viewer').waitFor({ state: 'detached' });
+  expect((await events(page)).filter(e => e.type === 'closed')).toHaveLength(1);
+  expect(fs.readFileSync(path.join(pickedDir, 'draft.txt'), 'utf8')).toBe('First line\nSecond line written here');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a TV the same file is view only', async () => {
+  const { page, errors } = await open('tv', 'light', { edit: `${TREE}/document/draft.txt`, tree: TREE });
+  await page.getByText('First line').first().waitFor();
+  expect(await status(page)).toMatch(/ · View only$/);
+  expect(await page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+  await page.waitForTimeout(400);
+  await shot(page, 'picked-tv-light');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

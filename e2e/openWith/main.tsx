@@ -1,0 +1,80 @@
+// A page of the web host for browser tests of links and files handed over by other apps: the
+// handler as the shell keeps it mounted, over the host's own media module and server, which read
+// "?open=" as the starting link and the page event "zvOpenLink" for later ones. With "?edit=" it
+// also shows the text viewer as the media section opens it, on a file of a picked folder.
+import 'spatial-navigation-polyfill';
+import '../../host/web/installNative';
+import React, { useState } from 'react';
+import { AppRegistry, DeviceEventEmitter, Text, View } from 'react-native-web';
+
+type Zv = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
+const zv: Zv = { events: [], ready: false };
+(window as unknown as { __zv: Zv }).__zv = zv;
+const params = new URLSearchParams(window.location.search);
+
+async function start(): Promise<void> {
+  // The palette is read when a screen's module loads, so it is set before they are imported.
+  const { setPaletteMode, C, T } = await import('../../src/core/palette');
+  setPaletteMode(params.get('mode') === 'light');
+  const { OpenWith } = await import('../../src/media/OpenWith');
+  const { TextViewer } = await import('../../src/media/TextViewer');
+  const { useMediaBase } = await import('../../src/media/MediaTile');
+  const { localSrc } = await import('../../src/media/libraryStore');
+  const { DialogHost } = await import('../../src/core/dialogs');
+  const { subscribePlayer } = await import('../../src/live/playerStore');
+  const { installToastLayer } = await import('../../host/web/toastLayer');
+  installToastLayer();
+  DeviceEventEmitter.addListener('zvHostToast', (e: { message: string }) => zv.events.push({ type: 'toast', message: e.message }));
+  subscribePlayer(r => {
+    if (r) zv.events.push({ type: 'player', kind: r.item.kind, title: r.item.title, queue: r.queue.length, ordered: r.ordered });
+  });
+
+  const edit = params.get('edit');
+  const tree = params.get('tree') ?? '';
+  const editItem = edit
+    ? {
+        id: localSrc(edit),
+        kind: 'doc' as const,
+        name: decodeURIComponent(edit.slice(edit.lastIndexOf('/') + 1)),
+        title: 'notes',
+        ext: 'txt',
+        folder: 'Notes',
+        folderKey: `tree:${tree}|`,
+        sourceId: `tree:${tree}`,
+        sourceName: 'Notes',
+        src: localSrc(edit),
+        size: Number(params.get('size')) || 0,
+        mtime: 0,
+      }
+    : null;
+
+  function Root(): React.ReactElement {
+    const base = useMediaBase();
+    const [editing, setEditing] = useState(!!editItem);
+    return (
+      <View style={{ flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' }}>
+        <Text style={{ color: C.textDim, fontSize: T.md }}>Zelvane</Text>
+        <OpenWith onOpenUrl={(url, title) => zv.events.push({ type: 'open', url, title })} />
+        {editItem && editing && base ? (
+          <TextViewer
+            base={base}
+            item={editItem}
+            inContent
+            onClose={() => {
+              setEditing(false);
+              zv.events.push({ type: 'closed' });
+            }}
+          />
+        ) : null}
+        <DialogHost />
+      </View>
+    );
+  }
+  AppRegistry.registerComponent('openWith', () => Root);
+  AppRegistry.runApplication('openWith', { rootTag: document.getElementById('root') });
+  zv.ready = true;
+}
+
+start().catch(e => {
+  zv.events.push({ type: 'error', message: String(e) });
+});
