@@ -120,7 +120,7 @@ test('a profile with no sources opens on Sources; back in the library it shows t
 
 describe('opening items', () => {
   test('a shelf card plays with the whole shelf as its queue and pauses the music', async () => {
-    const t = setup();
+    setup();
     await screen.findByText('Recently added');
     await press('Music & audio');
     await press('01 Dawn');
@@ -151,7 +151,7 @@ describe('opening items', () => {
   });
 
   test('a song found by search plays its folder in music order from that song', async () => {
-    const t = setup();
+    setup();
     await screen.findByText('Recently added');
     await act(async () => fireEvent.changeText(screen.getByLabelText('Search the library'), 'tram'));
     await press('02 Tram');
@@ -178,7 +178,7 @@ describe('opening items', () => {
 });
 
 test('select mode marks cards, photos and documents, while show cards and music folders still open', async () => {
-  const t = setup();
+  setup();
   await screen.findByText('Recently added');
   await press('Select items to delete');
   const shelf = within(screen.getByTestId('zv-shelf-Recently added'));
@@ -202,7 +202,7 @@ describe('deleting', () => {
   }
 
   test('declining keeps the selection; confirming deletes, reports and ends select mode', async () => {
-    const t = setup();
+    setup();
     await selectTwo();
     await press('Delete selected');
     expect(await screen.findByText('Delete 2 files?')).toBeTruthy();
@@ -219,7 +219,7 @@ describe('deleting', () => {
   });
 
   test('when the shortened library cannot be stored, no result shows and the selection stays', async () => {
-    const t = setup();
+    setup();
     await selectTwo();
     store.fail.add('multiSet');
     await press('Delete selected');
@@ -250,5 +250,5 @@ test('hiding a folder takes its shelf away and keeps the folder out of the store
   await screen.findByTestId('zv-shelf-Films · NAS');
   await press('Hide Films from the library');
   await waitFor(() => expect(screen.queryByTestId('zv-shelf-Films · NAS')).toBeNull());
-  await waitFor(() => expect(JSON.parse(store.data.get('@zv_lan_config_v1')).computers[0].excludes).toEqual(['Media/Films']));
+  await waitFor(() => expect(JSON.parse(store.data.get('@zv_lan_config_v1') ?? '{}').computers[0].excludes).toEqual(['Media/Films']));
 });
