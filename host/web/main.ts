@@ -5,7 +5,9 @@ import './installNative';
 import '../../src/entry';
 import './testHooks';
 import { AppRegistry } from 'react-native-web';
+import { installFocusRecovery } from './focusRecovery';
 import { installToastLayer } from './toastLayer';
 
 installToastLayer();
+installFocusRecovery();
 AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });

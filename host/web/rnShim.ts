@@ -1,6 +1,6 @@
 // What the app's own modules get for `react-native` on the web host: react-native-web, posing as an
 // Android device, plus the TV and native pieces react-native-web lacks. Libraries keep react-native-web.
-import { useEffect, useRef } from 'react';
+import React, { forwardRef, useEffect, useRef } from 'react';
 import * as RNW from 'react-native-web';
 import { hostDevice } from './device';
 
@@ -54,8 +54,37 @@ export const BackHandler = {
     RNW.DeviceEventEmitter.emit('zvHostExit', {});
   },
 };
-/** Newest listener first, as on Android; gives whether one of them took the press. */
+// Modals: as on Android, Back goes to the topmost open modal's close request alone, and reaches
+// the Back listeners only while no modal is open. react-native-web's own Escape handling would
+// close every open modal at once, so it is not given the close request.
+type ModalEntry = { close: () => void };
+const modalStack: ModalEntry[] = [];
+type ModalProps = React.ComponentProps<typeof RNW.Modal>;
+export const Modal = forwardRef<unknown, ModalProps>(function Modal(props, ref) {
+  const { visible = true, onRequestClose, ...rest } = props;
+  const entry = useRef<ModalEntry>({ close: () => {} });
+  entry.current.close = () => (onRequestClose as (() => void) | undefined)?.();
+  useEffect(() => {
+    if (!visible) return undefined;
+    const e = entry.current;
+    modalStack.push(e);
+    return () => {
+      const i = modalStack.lastIndexOf(e);
+      if (i >= 0) modalStack.splice(i, 1);
+    };
+  }, [visible]);
+  return React.createElement(RNW.Modal as React.ComponentType<ModalProps & { ref?: unknown }>, { ...rest, visible, ref });
+});
+
+/** The topmost modal first, else the newest listener, as on Android; gives whether the press was taken. */
 export function dispatchHardwareBack(): boolean {
+  const top = modalStack[modalStack.length - 1];
+  if (top) {
+    try {
+      top.close();
+    } catch {}
+    return true;
+  }
   for (let i = backListeners.length - 1; i >= 0; i--) {
     try {
       if (backListeners[i]()) return true;
