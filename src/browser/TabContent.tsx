@@ -747,7 +747,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
               onOpenWindow={e => handleOpenWindow(e.nativeEvent.targetUrl)}
               onMessage={handleMessage}
             />
-            {loadError ? (
+            {/* Not drawn behind an internal page, where the remote could still reach its buttons. */}
+            {loadError && page === 'web' ? (
               <ErrorPage
                 url={url}
                 code={loadError.code}
