@@ -33,6 +33,7 @@ import { cosmeticCss, getFilterData } from '../shields/filterData';
 import { logBlocked } from '../shields/shieldsLogStore';
 import { ErrorPage } from './ErrorPage';
 import { FindBar } from './FindBar';
+import { RemoteCursor } from './RemoteCursor';
 import { clearFindScript, findScript, readPageScript, type FindResult, type PageContent } from './findInPage';
 import { confirmedAfterWait, CONFIRM_WAIT_MS, guardRequest, guardWindow, openExternalUrl, shouldWriteHistory, type BlockNotice, type NavRequest, type TimedClick } from './guard';
 import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryEntry } from './historyStore';
@@ -116,8 +117,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [aiVisible, setAiVisible] = useState(!!props.aiPrompt && settings.aiEnabled);
   const [aiPrompt, setAiPrompt] = useState<AiPrompt | null>(props.aiPrompt ?? null);
   const [, setReaderOn] = useState(false);
-  const [_pageAtTop, setPageAtTop] = useState(true);
-  const [, setWebViewSize] = useState({ width: 0, height: 0 });
+  const [pageAtTop, setPageAtTop] = useState(true);
+  const [webViewSize, setWebViewSize] = useState({ width: 0, height: 0 });
   const [loadError, setLoadError] = useState<LoadError | null>(null);
   const [findOpen, setFindOpen] = useState(false);
   const [findQuery, setFindQuery] = useState('');
@@ -308,7 +309,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const runFind = (q: string, step: number) => injectSigned(findScript(q, step));
 
   const handleMediaKey = (key: MediaKey) => inject(mediaKeyScript(key));
-  void handleMediaKey; // for the remote cursor, which hands the remote's media keys to the page
 
   // ——— Shields counting and the block bar ———
 
@@ -759,7 +759,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
                 onAskAi={openAiPanel}
               />
             ) : null}
-            {/* The remote cursor stands here over the page, given the page's size, pageAtTop and handleMediaKey. */}
             {bar ? (
               <View style={styles.blockBar} testID="zv-block-bar" accessibilityLiveRegion="polite">
                 <Icon name={blockNotice?.kind === 'popup' ? 'block' : 'shield'} size={20} color={C.amber} />
@@ -775,6 +774,15 @@ export function TabContent(props: TabContentProps): React.ReactElement {
                 </Focusable>
               </View>
             ) : null}
+            {/* Drawn last, so the pointer stays in sight over the block bar too. */}
+            <RemoteCursor
+              enabled={settings.remoteCursor && kind === 'web' && RemoteControl.available}
+              width={webViewSize.width}
+              height={webViewSize.height}
+              pageAtTop={pageAtTop}
+              onMediaKey={handleMediaKey}
+              onLeftEdge={props.onLeftEdge}
+            />
           </View>
         ) : null}
         {page !== 'web' ? <InternalPage route={page} onClose={backToWeb} bodies={{ ...listPages.bodies, ...props.internalBodies }} /> : null}
