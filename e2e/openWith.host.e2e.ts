@@ -1,7 +1,8 @@
 // Links and files handed over by other apps, on the web host over its own media side: the starting
 // link from the page address, later ones by the host's page event, each kind to its place; the text
 // viewer read-only and, on a phone, editing a file of a picked folder with Save and the question on
-// Back. Driven with the keyboard as a remote; screenshots as TV and phone, dark and light (e2e/.out).
+// Back; the music bar playing a folder of songs. Driven with the keyboard as a remote; screenshots as
+// TV and phone, dark and light (e2e/.out).
 import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -21,6 +22,32 @@ const TREE = 'content://zv.host/tree/notes1';
 const media = (name: string) => `content://zv.host/media/${encodeURIComponent(path.join(mediaDir, name))}`;
 
 const PHOTO = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f59e0b"/><stop offset="1" stop-color="#7c3aed"/></linearGradient></defs><rect width="1600" height="1000" fill="url(#g)"/><circle cx="1200" cy="280" r="140" fill="rgba(255,255,255,0.35)"/><path d="M0 820 L420 480 L760 760 L1080 560 L1600 880 L1600 1000 L0 1000 Z" fill="rgba(0,0,0,0.35)"/></svg>`;
+/** A quiet tone as a WAV file, so the browser really plays, ends and moves on. */
+function tone(seconds: number, hz: number): Buffer {
+  const rate = 8000;
+  const n = Math.round(seconds * rate);
+  const b = Buffer.alloc(44 + n * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 2000), 44 + i * 2);
+  return b;
+}
+const SONGS: [string, number][] = [
+  ['01 Blue Hour.wav', 1.2],
+  ['02 Late Tram.wav', 30],
+  ['03 Last Call.wav', 30],
+];
+
 const NOTES = 'Shopping list\n\n- milk\n- eggs\n- bread\n\nCall the plumber on Monday.\n';
 
 beforeAll(async () => {
@@ -36,6 +63,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(mediaDir, '01 Blue Hour.mp3'), Buffer.alloc(64));
   fs.writeFileSync(path.join(mediaDir, 'Tax.Return.2024.pdf'), '%PDF-1.4\n%%EOF\n');
   fs.writeFileSync(path.join(mediaDir, 'Letter.docx'), Buffer.from('PK\u0003\u0004', 'binary'));
+  SONGS.forEach(([name, secs], i) => fs.writeFileSync(path.join(mediaDir, name), tone(secs, 330 + i * 110)));
   fs.writeFileSync(path.join(pickedDir, 'draft.txt'), 'First line\n');
   fs.writeFileSync(path.join(dataDir, 'media-roots.json'), JSON.stringify({ device: [mediaDir], offered: [pickedDir] }));
   fs.writeFileSync(path.join(dataDir, 'picked-folders.json'), JSON.stringify([{ id: 'notes1', path: pickedDir, name: 'Notes' }]));
@@ -184,4 +212,55 @@ test('on a TV the same file is view only', async () => {
   await shot(page, 'picked-tv-light');
   expect(errors).toEqual([]);
   await page.context().close();
+});
+
+describe('the music bar', () => {
+  const songs = () => SONGS.map(([name]) => media(name)).join('\n');
+  const place = (page: Page) => page.getByText(/^Evening Jazz · \d of 3$/).textContent();
+  const audio = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.querySelector('video');
+      return v ? { paused: v.paused, t: v.currentTime, src: v.currentSrc } : null;
+    });
+
+  test('on a TV a folder plays, moves on when a song ends, and the remote works the controls', async () => {
+    const { page, errors } = await open('tv', 'dark', { songs: songs() });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play Evening Jazz');
+    await page.keyboard.press('Enter');
+    expect(await place(page)).toBe('Evening Jazz · 1 of 3');
+    // The first song is short: the bar moves on to the second by itself.
+    await page.getByText('Evening Jazz · 2 of 3').waitFor({ timeout: 8000 });
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > 0.3;
+    });
+    expect((await audio(page))?.src).toContain(encodeURIComponent(encodeURIComponent('02 Late Tram.wav')));
+    await shot(page, 'music-tv-dark');
+
+    await pressUntilFocused(page, 'ArrowDown', 'Previous');
+    await pressUntilFocused(page, 'ArrowRight', 'Play or pause');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await pressUntilFocused(page, 'ArrowRight', 'Next');
+    await page.keyboard.press('Enter');
+    expect(await place(page)).toBe('Evening Jazz · 3 of 3');
+    // Next on the last song does nothing.
+    await page.keyboard.press('Enter');
+    expect(await place(page)).toBe('Evening Jazz · 3 of 3');
+    await pressUntilFocused(page, 'ArrowRight', 'Stop music');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('zv-mini-player').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('on a phone the bar sits at the foot of the screen', async () => {
+    const { page, errors } = await open('phone', 'light', { songs: songs() });
+    await page.getByRole('button', { name: 'Play Evening Jazz' }).click();
+    await page.getByText('Evening Jazz · 1 of 3').waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'music-phone-light');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

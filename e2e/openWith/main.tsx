@@ -1,7 +1,9 @@
 // A page of the web host for browser tests of links and files handed over by other apps: the
 // handler as the shell keeps it mounted, over the host's own media module and server, which read
 // "?open=" as the starting link and the page event "zvOpenLink" for later ones. With "?edit=" it
-// also shows the text viewer as the media section opens it, on a file of a picked folder.
+// also shows the text viewer as the media section opens it, on a file of a picked folder; with
+// "?songs=" (content addresses, one per line) the music bar at the foot of the screen, started from
+// a folder button as the media section's folder tiles do.
 import 'spatial-navigation-polyfill';
 import '../../host/web/installNative';
 import React, { useState } from 'react';
@@ -22,6 +24,9 @@ async function start(): Promise<void> {
   const { localSrc } = await import('../../src/media/libraryStore');
   const { DialogHost } = await import('../../src/core/dialogs');
   const { subscribePlayer } = await import('../../src/live/playerStore');
+  const { MiniPlayer, NO_MUSIC, startSongs } = await import('../../src/media/MiniPlayer');
+  const { usePlayer } = await import('../../src/live/playerStore');
+  const { Focusable } = await import('../../src/core/Focusable');
   const { installToastLayer } = await import('../../host/web/toastLayer');
   installToastLayer();
   DeviceEventEmitter.addListener('zvHostToast', (e: { message: string }) => zv.events.push({ type: 'toast', message: e.message }));
@@ -48,12 +53,53 @@ async function start(): Promise<void> {
       }
     : null;
 
+  const songs = (params.get('songs') ?? '')
+    .split('\n')
+    .filter(Boolean)
+    .map(uri => {
+      const name = decodeURIComponent(uri.slice(uri.lastIndexOf('%2F') + 3));
+      return {
+        id: localSrc(uri),
+        kind: 'audio' as const,
+        name,
+        title: name.replace(/\.[^.]+$/, ''),
+        ext: 'wav',
+        folder: 'Evening Jazz',
+        folderKey: 'local:external_primary|Evening Jazz',
+        sourceId: 'local:external_primary',
+        sourceName: 'This TV',
+        src: localSrc(uri),
+        size: 0,
+        mtime: 0,
+      };
+    });
+
+  function Music({ base }: { base: string }): React.ReactElement {
+    const [music, setMusic] = useState(NO_MUSIC);
+    const player = usePlayer();
+    return (
+      <View style={{ position: 'absolute', left: 16, right: 16, bottom: 16, gap: 12 }}>
+        <Focusable
+          hasTVPreferredFocus
+          accessibilityRole="button"
+          accessibilityLabel="Play Evening Jazz"
+          onPress={() => setMusic(startSongs(songs, 0))}
+          style={{ alignSelf: 'flex-start', padding: 14, borderRadius: 12, backgroundColor: C.glassHi }}
+        >
+          <Text style={{ color: C.text, fontSize: T.md }}>Evening Jazz · {songs.length} songs</Text>
+        </Focusable>
+        <MiniPlayer base={base} music={music} holdForPlayer={!!player} onChange={setMusic} />
+      </View>
+    );
+  }
+
   function Root(): React.ReactElement {
     const base = useMediaBase();
     const [editing, setEditing] = useState(!!editItem);
     return (
       <View style={{ flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' }}>
         <Text style={{ color: C.textDim, fontSize: T.md }}>Zelvane</Text>
+        {songs.length && base ? <Music base={base} /> : null}
         <OpenWith onOpenUrl={(url, title) => zv.events.push({ type: 'open', url, title })} />
         {editItem && editing && base ? (
           <TextViewer

@@ -1,7 +1,7 @@
 // The music bar at the foot of the media section: plays a queue of songs through a video view of
 // no size while the user goes on browsing. Its state belongs to the media section screen.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Video from 'react-native-video';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -42,6 +42,8 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
     load.current = { queue: music.queue, index: music.index, n: load.current.n + 1, ended: false, done: false };
   }
   const [replays, setReplays] = useState(0);
+  // A phone's bar is narrow: smaller buttons leave room for the song's place in the queue.
+  const compact = useWindowDimensions().width < 700 && !Platform.isTV;
   const song = currentSong(music);
   if (!song) return null;
 
@@ -70,7 +72,7 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
     { icon: 'close', label: 'Stop music', press: () => onChange(() => NO_MUSIC) },
   ];
   return (
-    <View style={styles.bar} testID="zv-mini-player">
+    <View style={[styles.bar, compact ? styles.barCompact : null]} testID="zv-mini-player">
       <View style={styles.hidden} pointerEvents="none">
         <Video
           key={`${loadNo}:${replays}`}
@@ -105,9 +107,9 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
           accessibilityRole="button"
           accessibilityLabel={c.label}
           onPress={c.press}
-          style={[styles.control, c.primary ? { backgroundColor: C.primary } : null]}
+          style={[styles.control, compact ? styles.controlCompact : null, c.primary ? { backgroundColor: C.primary } : null]}
         >
-          <Icon name={c.icon} size={22} color={c.primary ? '#FFFFFF' : C.text} />
+          <Icon name={c.icon} size={compact ? 20 : 22} color={c.primary ? '#FFFFFF' : C.text} />
         </Focusable>
       ))}
     </View>
@@ -126,6 +128,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
+  barCompact: { gap: 6 },
   hidden: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   art: { width: 48, height: 48, borderRadius: 8 },
   text: { flex: 1, minWidth: 0, gap: 2 },
@@ -134,4 +137,5 @@ const styles = StyleSheet.create({
   track: { height: 3, borderRadius: 2, backgroundColor: C.line, overflow: 'hidden', marginTop: 4 },
   fill: { height: 3, backgroundColor: C.cyan },
   control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glassHi },
+  controlCompact: { width: 36, height: 36, borderRadius: 18 },
 });
