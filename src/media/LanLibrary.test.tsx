@@ -60,6 +60,7 @@ const FILM_B = item('video', 'Films', 'Beta.mp4');
 const SONGS = [item('audio', 'Jazz', '02 Tram.mp3'), item('audio', 'Jazz', '01 Dawn.mp3'), item('audio', 'Jazz', '10 Last.mp3'), item('audio', 'Rock', 'Loud.mp3')];
 const PHOTO = item('image', 'Camera', 'Lake.jpg', { sourceId: 'local:external_primary', src: '/f/local?u=content%3A%2F%2Fm%2F1', id: '/f/local?u=content%3A%2F%2Fm%2F1' });
 const PDF = item('doc', 'Papers', 'Report.pdf');
+const NOTES = item('doc', 'Papers', 'Notes.md');
 const LIBRARY = [EP1, EP2, FILM_A, FILM_B, ...SONGS, PHOTO, PDF];
 const NAS = { host: '10.0.0.2', name: 'NAS', shares: [{ name: 'Media', enabled: true }], excludes: [] };
 
@@ -164,16 +165,21 @@ describe('opening items', () => {
     expect(screen.queryByTestId('zv-mini-player')).toBeNull();
   });
 
-  test('a PDF opens its viewer page and a photo its file, each in a new tab', async () => {
-    const t = setup();
+  test('a PDF opens its viewer page in a new tab; a photo opens the photo editor and a text file the text viewer, in place', async () => {
+    const t = setup(SOURCES, [...LIBRARY, NOTES]);
     await screen.findByText('Recently added');
     await press('Report');
-    await press('Lake');
     const base = 'http://127.0.0.1:9/m/tok';
-    expect(t.onOpenUrl.mock.calls).toEqual([
-      [`${base}/viewer/pdf.html?src=${encodeURIComponent(base + PDF.src)}&name=Report.pdf`, 'Report'],
-      [base + PHOTO.src, 'Lake'],
-    ]);
+    expect(t.onOpenUrl.mock.calls).toEqual([[`${base}/viewer/pdf.html?src=${encodeURIComponent(base + PDF.src)}&name=Report.pdf`, 'Report']]);
+    await press('Lake');
+    expect(screen.getByTestId('zv-photo-editor')).toBeTruthy();
+    // Back belongs to the open photo, not to the media screen.
+    back();
+    expect(t.shellBack).toHaveBeenCalledTimes(1);
+    await press('Documents');
+    await press('Notes');
+    expect(await screen.findByTestId('zv-text-viewer')).toBeTruthy();
+    expect(t.onOpenUrl).toHaveBeenCalledTimes(1);
   });
 });
 

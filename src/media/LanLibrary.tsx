@@ -29,11 +29,15 @@ import {
   type TabKey,
 } from './libraryModel';
 import { excludeFolder, useLibrary, useProgress } from './libraryStore';
-import { ChannelCard, LiveTvTab, watchChannel } from './liveCards';
+import { ChannelCard } from '../live/ChannelCard';
+import { LiveTv } from '../live/LiveTv';
+import { watchChannel } from '../live/liveTvModel';
+import { PhotoEditor } from '../photo/PhotoEditor';
+import TextViewer from './TextViewer';
 import { DocRow, SquareTile, VideoCard, useMediaBase } from './MediaTile';
 import { confirmDelete, DocsTab, MusicTab, PhotosTab, SearchResults, SelectBar, ShowsTab, VideosTab, type LibCtx } from './mediaLists';
 import type { MediaItem } from './mediaItems';
-import { MiniPlayer, NO_MUSIC, currentSong, type MusicState } from './MiniPlayer';
+import { MiniPlayer, NO_MUSIC, currentSong, startSongs, type MusicState } from './MiniPlayer';
 import { ShowCard, ShowPage } from './ShowViews';
 import { timeAgo } from './mediaItems';
 import { fileUrl } from './tileModel';
@@ -61,6 +65,8 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const [search, setSearch] = useState('');
   const [width, setWidth] = useState(800);
   const [openShowKey, setOpenShowKey] = useState<string | null>(null);
+  const [photoIndex, setPhotoIndex] = useState<number | null>(null);
+  const [textItem, setTextItem] = useState<MediaItem | null>(null);
   const [strip, setStrip] = useState<Strip>({ x: 0, w: 0, cw: 0 });
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
@@ -86,11 +92,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
 
   const openShow = openShowKey ? shows.shows.find(s => s.key === openShowKey) : undefined;
 
-  const backState = useRef({ view, show: !!openShow });
-  backState.current = { view, show: !!openShow };
+  const backState = useRef({ view, show: !!openShow, photo: false });
+  backState.current = { view, show: !!openShow, photo: photoIndex !== null };
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const s = backState.current;
+      // An open photo handles its own Back.
+      if (s.photo) return false;
       if (s.view === 'sources') {
         setView('library');
         return true;
@@ -105,7 +113,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   }, []);
 
   const pauseMusic = useCallback(() => setMusic(m => (m.queue.length ? { ...m, paused: true } : m)), []);
-  const playSong = useCallback((list: MediaItem[], index: number) => setMusic({ queue: list, index, paused: false, t: 0, d: 0 }), []);
+  const playSong = useCallback((list: MediaItem[], index: number) => setMusic(startSongs(list, index)), []);
   const playFromLive = useCallback(
     (item: MediaItem, queue: MediaItem[]) => {
       pauseMusic();
@@ -116,8 +124,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
 
   const openDocument = (item: MediaItem) => {
     const target = documentTarget(base, item);
-    // Text files open as the file itself until the text viewer is part of the section.
-    if (target.kind === 'text') onOpenUrl(fileUrl(base, item), item.title);
+    if (target.kind === 'text') setTextItem(item);
     else onOpenUrl(target.url, target.title);
   };
 
@@ -136,10 +143,11 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         playSong(folder.length ? folder : [item], Math.max(0, at));
         return;
       }
-      case 'image':
-        // Photos open as their file in a tab until the photo editor is part of the section.
-        onOpenUrl(fileUrl(base, item), item.title);
+      case 'image': {
+        const at = byKind.image.findIndex(p => p.id === item.id);
+        if (at >= 0) setPhotoIndex(at);
         return;
+      }
       default:
         openDocument(item);
     }
@@ -334,7 +342,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   );
 
   const renderTabBody = (): React.ReactNode => {
-    if (tab === 'live' && !search) return <LiveTvTab live={live} onPlay={playFromLive} onOpenPage={onOpenUrl} />;
+    if (tab === 'live' && !search) return <LiveTv onPlay={playFromLive} onOpenPage={onOpenUrl} />;
     if (!lib.loaded) return <Text style={styles.dim}>Loading your media…</Text>;
     if (!lib.items.length) return empty();
     if (openShow) return <ShowPage base={base} show={openShow} progress={progress} onPlay={item => open(item)} onBack={() => setOpenShowKey(null)} />;
@@ -377,80 +385,89 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   return (
     <View style={styles.screen}>
       <View style={styles.area} onLayout={e => setWidth(e.nativeEvent.layout.width)}>
-      <View style={styles.header}>
-        <View style={styles.searchBox}>
-          <Icon name="search" size={20} color={C.textDim} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={`Search ${grouped(lib.items.length)} files`}
-            placeholderTextColor={C.textMute}
-            autoCorrect={false}
-            accessibilityLabel="Search the library"
-            style={styles.searchInput}
-          />
-          {search ? (
-            <Focusable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')} style={styles.clear}>
-              <Icon name="close" size={18} color={C.textDim} />
-            </Focusable>
-          ) : null}
-        </View>
-        <Pill icon="sync" text={lib.scanning ? 'Scanning…' : 'Rescan'} label="Rescan" disabled={lib.scanning} accent={lib.scanning} onPress={() => void scanLibrary()} />
-        <Pill icon="settings-input-component" text="Sources" label="Sources" onPress={() => setView('sources')} />
-      </View>
-      {showStrip ? (
-        <View>
-          <ScrollView
-            ref={stripRef}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={32}
-            onLayout={e => {
-              const w = e.nativeEvent.layout.width;
-              setStrip(s => (s.w === w ? s : { ...s, w }));
-            }}
-            onContentSizeChange={cwNew => setStrip(s => (s.cw === cwNew ? s : { ...s, cw: cwNew }))}
-            onScroll={e => {
-              const x = e.nativeEvent.contentOffset.x;
-              setStrip(s => (Math.abs(s.x - x) < 2 ? s : { ...s, x }));
-            }}
-            contentContainerStyle={styles.strip}
-          >
-            {LIBRARY_TABS.map(t => {
-              const n = counts[t.key] ?? 0;
-              return (
-                <Chip
-                  key={t.key}
-                  icon={t.icon}
-                  text={n > 0 ? `${t.label}  ${grouped(n)}` : t.label}
-                  label={t.label}
-                  on={tab === t.key}
-                  onPress={() => {
-                    setTab(t.key);
-                    setOpenShowKey(null);
-                  }}
-                />
-              );
-            })}
-            <Chip icon="check-box" text={selectMode ? 'Done' : 'Select'} label="Select items to delete" on={selectMode} onPress={() => (selectMode ? endSelect() : setSelectMode(true))} />
-            {userQueue.length ? (
-              <>
-                <Chip icon="queue-music" text={`Queue ${userQueue.length}`} label="Play queue" on onPress={() => open(userQueue[0], userQueue)} />
-                <Chip icon="clear-all" text="Clear queue" label="Clear queue" onPress={clearQueue} />
-              </>
+        <View style={styles.header}>
+          <View style={styles.searchBox}>
+            <Icon name="search" size={20} color={C.textDim} />
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder={`Search ${grouped(lib.items.length)} files`}
+              placeholderTextColor={C.textMute}
+              autoCorrect={false}
+              accessibilityLabel="Search the library"
+              style={styles.searchInput}
+            />
+            {search ? (
+              <Focusable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')} style={styles.clear}>
+                <Icon name="close" size={18} color={C.textDim} />
+              </Focusable>
             ) : null}
-            <Chip icon="settings-input-component" text="Sources" label="Sources: connect computers, drives and folders" onPress={() => setView('sources')} />
-            <Chip icon="sync" text={lib.scanning ? 'Scanning…' : 'Rescan'} label="Rescan" disabled={lib.scanning} onPress={() => void scanLibrary()} />
-            {lib.scannedAt ? <Text style={styles.updated}>{`Updated ${timeAgo(lib.scannedAt)}`}</Text> : null}
-          </ScrollView>
-          {strip.x > 4 ? <Edge side="left" onPress={() => scrollStrip(-1)} /> : null}
-          {strip.x + strip.w < strip.cw - 4 ? <Edge side="right" onPress={() => scrollStrip(1)} /> : null}
+          </View>
+          <Pill icon="sync" text={lib.scanning ? 'Scanning…' : 'Rescan'} label="Rescan" disabled={lib.scanning} accent={lib.scanning} onPress={() => void scanLibrary()} />
+          <Pill icon="settings-input-component" text="Sources" label="Sources" onPress={() => setView('sources')} />
         </View>
-      ) : null}
-      {lib.scanning && lib.items.length && lib.progress ? <Text style={styles.progress}>{lib.progress}</Text> : null}
-      {selectMode ? <SelectBar count={selection.size} onDelete={() => void confirmDelete(lib.items, selection, endSelect)} onCancel={endSelect} /> : null}
-      <View style={styles.body}>{renderTabBody()}</View>
-      <MiniPlayer base={base} music={music} holdForPlayer={!!player} onChange={setMusic} />
+        {showStrip ? (
+          <View>
+            <ScrollView
+              ref={stripRef}
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={32}
+              onLayout={e => {
+                const w = e.nativeEvent.layout.width;
+                setStrip(s => (s.w === w ? s : { ...s, w }));
+              }}
+              onContentSizeChange={cwNew => setStrip(s => (s.cw === cwNew ? s : { ...s, cw: cwNew }))}
+              onScroll={e => {
+                const x = e.nativeEvent.contentOffset.x;
+                setStrip(s => (Math.abs(s.x - x) < 2 ? s : { ...s, x }));
+              }}
+              contentContainerStyle={styles.strip}
+            >
+              {LIBRARY_TABS.map(t => {
+                const n = counts[t.key] ?? 0;
+                return (
+                  <Chip
+                    key={t.key}
+                    icon={t.icon}
+                    text={n > 0 ? `${t.label}  ${grouped(n)}` : t.label}
+                    label={t.label}
+                    on={tab === t.key}
+                    onPress={() => {
+                      setTab(t.key);
+                      setOpenShowKey(null);
+                    }}
+                  />
+                );
+              })}
+              <Chip icon="check-box" text={selectMode ? 'Done' : 'Select'} label="Select items to delete" on={selectMode} onPress={() => (selectMode ? endSelect() : setSelectMode(true))} />
+              {userQueue.length ? (
+                <>
+                  <Chip icon="queue-music" text={`Queue ${userQueue.length}`} label="Play queue" on onPress={() => open(userQueue[0], userQueue)} />
+                  <Chip icon="clear-all" text="Clear queue" label="Clear queue" onPress={clearQueue} />
+                </>
+              ) : null}
+              <Chip icon="settings-input-component" text="Sources" label="Sources: connect computers, drives and folders" onPress={() => setView('sources')} />
+              <Chip icon="sync" text={lib.scanning ? 'Scanning…' : 'Rescan'} label="Rescan" disabled={lib.scanning} onPress={() => void scanLibrary()} />
+              {lib.scannedAt ? <Text style={styles.updated}>{`Updated ${timeAgo(lib.scannedAt)}`}</Text> : null}
+            </ScrollView>
+            {strip.x > 4 ? <Edge side="left" onPress={() => scrollStrip(-1)} /> : null}
+            {strip.x + strip.w < strip.cw - 4 ? <Edge side="right" onPress={() => scrollStrip(1)} /> : null}
+          </View>
+        ) : null}
+        {lib.scanning && lib.items.length && lib.progress ? <Text style={styles.progress}>{lib.progress}</Text> : null}
+        {selectMode ? <SelectBar count={selection.size} onDelete={() => void confirmDelete(lib.items, selection, endSelect)} onCancel={endSelect} /> : null}
+        <View style={styles.body}>{renderTabBody()}</View>
+        <MiniPlayer base={base} music={music} holdForPlayer={!!player} onChange={setMusic} />
+        {photoIndex !== null ? (
+          <PhotoEditor
+            inContent
+            items={byKind.image.map(p => ({ url: fileUrl(base, p), name: p.name }))}
+            index={photoIndex}
+            onClose={() => setPhotoIndex(null)}
+          />
+        ) : null}
+        {textItem ? <TextViewer inContent base={base} item={textItem} onClose={() => setTextItem(null)} /> : null}
       </View>
     </View>
   );
