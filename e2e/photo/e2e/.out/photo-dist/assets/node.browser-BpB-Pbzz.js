@@ -1,1 +1,0 @@
-import{r}from"./PhotoEditor-D1OU5CIC.js";var t=function(t){return new Proxy({},{get(n,e){if(typeof e!=`symbol`)throw new r(`\`${t}.${e}\` is not available in this environment; it needs a Node.js-compatible runtime`)}})}(`path`);export{t as path};
