@@ -64,6 +64,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(mediaDir, 'Tax.Return.2024.pdf'), '%PDF-1.4\n%%EOF\n');
   fs.writeFileSync(path.join(mediaDir, 'Letter.docx'), Buffer.from('PK\u0003\u0004', 'binary'));
   SONGS.forEach(([name, secs], i) => fs.writeFileSync(path.join(mediaDir, name), tone(secs, 330 + i * 110)));
+  fs.writeFileSync(path.join(mediaDir, 'long.log'), Array.from({ length: 300 }, (_, i) => `line ${i + 1} of the log`).join('\n'));
   fs.writeFileSync(path.join(pickedDir, 'draft.txt'), 'First line\n');
   fs.writeFileSync(path.join(dataDir, 'media-roots.json'), JSON.stringify({ device: [mediaDir], offered: [pickedDir] }));
   fs.writeFileSync(path.join(dataDir, 'picked-folders.json'), JSON.stringify([{ id: 'notes1', path: pickedDir, name: 'Notes' }]));
@@ -199,6 +200,21 @@ test('on a phone a file of a picked folder is edited, saved, and Back with chang
   await page.getByTestId('zv-text-viewer').waitFor({ state: 'detached' });
   expect((await events(page)).filter(e => e.type === 'closed')).toHaveLength(1);
   expect(fs.readFileSync(path.join(pickedDir, 'draft.txt'), 'utf8')).toBe('First line\nSecond line written here');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a TV the remote scrolls a long file', async () => {
+  const { page, errors } = await open('tv', 'dark', { open: media('long.log') });
+  await page.getByText('line 1 of the log', { exact: false }).first().waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+  const scrolled = () => page.getByTestId('zv-text-scroll').evaluate(el => el.scrollTop);
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedLabel(page)).toBe('Text of long.log');
+  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(300);
+  expect(await scrolled()).toBeGreaterThan(100);
+  await page.keyboard.press('ArrowUp');
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -149,7 +149,8 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
             placeholderTextColor={C.textMute}
           />
         ) : (
-          <ScrollView style={styles.fill} contentContainerStyle={isTV ? styles.readTV : styles.read}>
+          // On a TV the remote reaches the text only when the scroll view itself can take focus.
+          <ScrollView focusable={isTV} accessibilityLabel={`Text of ${item.name}`} style={styles.fill} contentContainerStyle={isTV ? styles.readTV : styles.read} testID="zv-text-scroll">
             <Text selectable style={isTV ? styles.textTV : styles.text}>
               {text}
             </Text>
