@@ -114,9 +114,10 @@ export function AiPanel({ visible, onClose, getPage, prompt, onOpenUrl, onOpenSe
         pageToSend,
       );
       if (!mounted.current || gen !== generation.current) return;
-      // The page counts as read only once the question that carried it has been answered.
+      // The page counts as read only once the question that carried it has been answered, and
+      // only with its text: a page that gave none (still loading, or no answer) is read again.
       history.current = result.history;
-      if (pageToSend) lastPageUrl.current = pageToSend.url;
+      if (pageToSend && pageToSend.text?.trim()) lastPageUrl.current = pageToSend.url;
       if (page && (pageToSend || selection)) lastSelection.current = selection;
       add({ kind: 'assistant', text: result.reply.text, sources: result.reply.sources });
     } catch (err) {

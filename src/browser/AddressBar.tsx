@@ -73,7 +73,8 @@ function RoundButton(p: { icon: IconName; label: string; hint?: string; color: s
       accessibilityRole="button"
       accessibilityLabel={p.label}
       accessibilityHint={p.hint}
-      accessibilityState={{ disabled: !enabled }}
+      // A control that is off to a press still takes its long press (Back opens the recent pages).
+      accessibilityState={{ disabled: !enabled && !p.onLongPress }}
     >
       {p.children ?? <Icon name={p.icon} size={22} color={p.color} />}
     </Focusable>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { setAiBaseUrl } from '../ai/assistantCore';
 import { message, startMessagesApi, text } from '../ai/testing/messagesApi';
 import { RemoteControl } from '../core/remoteControl';
@@ -51,6 +51,15 @@ function post(textMsg: string, signed = true) {
   const w = currentWebView();
   act(() => w.props.onMessage({ nativeEvent: { data: (signed ? pageSecret(w) : '') + textMsg } }));
 }
+/** The page's count beside the Shields button; none while it is 0. */
+const badge = () => {
+  const b = screen.queryByTestId('zv-shields-badge');
+  return b ? within(b).getByText(/\d/).props.children : null;
+};
+const menuRow = (label: string) => {
+  fireEvent.press(screen.getByLabelText('Menu'));
+  fireEvent.press(screen.getByLabelText(label));
+};
 const request = (url: string, extra: object = {}) => {
   let allowed = true;
   act(() => {
@@ -104,8 +113,8 @@ describe('the block bar', () => {
 describe('the Back key', () => {
   test('closes the panel, then the find bar, then leaves an internal page, then goes back, then home', async () => {
     const { props } = await mount();
-    fireEvent.press(screen.getByLabelText('Find in page'));
-    fireEvent.press(screen.getByLabelText('Ask Zelvane AI'));
+    menuRow('Find in page');
+    fireEvent.press(screen.getByLabelText('Zelvane AI assistant'));
     expect(screen.getByTestId('zv-ai-panel')).toBeTruthy();
     back();
     expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
@@ -211,7 +220,7 @@ test('in developer mode the start script captures the console and the sheet take
     expect(String(currentWebView().props.injectedJavaScriptBeforeContentLoaded)).toContain('__zvConsole');
     post('ZV_CONSOLE:{"level":"error","text":"boom at startup","src":""}');
     post('ZV_CONSOLE:not json');
-    fireEvent.press(screen.getByLabelText('Developer tools'));
+    menuRow('Developer tools');
     expect(await screen.findByText('Console (1)')).toBeTruthy();
   } finally {
     await updateSettings({ devMode: false });
@@ -223,15 +232,15 @@ describe('page messages', () => {
     await mount();
     const before = blockedTotal();
     for (let i = 0; i < 5; i++) expect(request('https://ad.doubleclick.net/f', { isTopFrame: false })).toBe(false);
-    expect(screen.getByLabelText('Blocked on this page: 5')).toBeTruthy();
+    expect(badge()).toBe('5');
     post('ZV_ADBLOCK:3');
-    expect(screen.getByLabelText('Blocked on this page: 5')).toBeTruthy();
+    expect(badge()).toBe('5');
     post('ZV_ADBLOCK:9');
-    expect(screen.getByLabelText('Blocked on this page: 9')).toBeTruthy();
+    expect(badge()).toBe('9');
     expect(blockedTotal() - before).toBe(9);
     // A new load starts the page's count again; the all-time count stays.
     act(() => currentWebView().props.onLoadStart({ nativeEvent: {} }));
-    expect(screen.getByLabelText('Blocked on this page: 0')).toBeTruthy();
+    expect(badge()).toBeNull();
     expect(blockedTotal() - before).toBe(9);
   });
 
@@ -240,7 +249,7 @@ describe('page messages', () => {
     post('ZV_ADBLOCK:50', false);
     act(() => currentWebView().props.onMessage({ nativeEvent: { data: 'zvk00000000000000000000000000000000:ZV_ADBLOCK:50' } }));
     act(() => currentWebView().props.onMessage({ nativeEvent: { data: 42 } }));
-    expect(screen.getByLabelText('Blocked on this page: 0')).toBeTruthy();
+    expect(badge()).toBeNull();
   });
 
   test('full-screen modes a page set end when the tab closes', async () => {
@@ -270,17 +279,49 @@ describe('the assistant with the page', () => {
     await api.close();
   });
 
-  test("a tab's prompt is asked with the page it reads", async () => {
+  const reads = () => currentWebView().injected.filter(s => s.includes('ZV_PAGE:'));
+  /** Answers the newest page read as the page's reader would. */
+  const answerRead = (answer: object) => {
+    const id = /var ID = "([^"]+)"/.exec(reads()[reads().length - 1])![1];
+    post(`ZV_PAGE:${JSON.stringify({ id, ...answer })}`);
+  };
+  /** The first block of the newest question the assistant was sent. */
+  const lastBlock = () => (api.requests.at(-1)!.body as { messages: { content: { text: string }[] }[] }).messages.at(-1)!.content[0].text;
+  const loadPage = () => {
+    act(() => currentWebView().props.onLoadStart({ nativeEvent: {} }));
+    act(() => currentWebView().props.onLoadEnd({ nativeEvent: {} }));
+  };
+
+  test("a tab's prompt waits for the page to load, then is asked with the page it reads", async () => {
     await updateSettings({ aiApiKey: 'sk-ant-tab' });
     api.answer(message([text('It is about rivers.')]));
     await mount({ aiPrompt: { id: 7, text: 'What is this page about?' } });
-    await waitFor(() => expect(currentWebView().injected.some(s => s.includes('ZV_PAGE:'))).toBe(true));
-    const script = currentWebView().injected.find(s => s.includes('ZV_PAGE:'))!;
-    const id = /var ID = "([^"]+)"/.exec(script)![1];
-    post(`ZV_PAGE:${JSON.stringify({ id, url: PAGE, title: 'Rivers', description: 'About rivers', selection: '', text: 'The Nile is long.' })}`);
+    await act(() => new Promise(r => setTimeout(r, 60)));
+    // The page has not loaded: a read put into it now would be lost.
+    expect(reads()).toEqual([]);
+    loadPage();
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    answerRead({ url: PAGE, title: 'Rivers', description: 'About rivers', selection: '', text: 'The Nile is long.' });
     await screen.findByText('It is about rivers.');
-    const body = api.requests[0].body as { messages: { content: { text: string }[] }[] };
-    expect(body.messages[0].content[0].text).toContain('The Nile is long.');
-    expect(body.messages[0].content[0].text).toContain('Description: About rivers');
+    expect(lastBlock()).toContain('The Nile is long.');
+    expect(lastBlock()).toContain('Description: About rivers');
+  });
+
+  test('a page that gave no text is read again and sent with the next question', async () => {
+    await updateSettings({ aiApiKey: 'sk-ant-tab' });
+    api.answer(message([text('I could not read it.')]));
+    await mount({ aiPrompt: { id: 8, text: 'What is this page about?' } });
+    loadPage();
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    answerRead({ error: 'not ready' });
+    await screen.findByText('I could not read it.');
+    expect(lastBlock()).not.toContain('The Nile is long.');
+    api.answer(message([text('Now it is about rivers.')]));
+    fireEvent.changeText(screen.getByTestId('zv-ai-input'), 'And now?');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    answerRead({ url: PAGE, title: 'Rivers', text: 'The Nile is long.' });
+    await screen.findByText('Now it is about rivers.');
+    expect(lastBlock()).toContain('The Nile is long.');
   });
 });

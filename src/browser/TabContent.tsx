@@ -2,7 +2,6 @@
 // block bar and the assistant panel. The shell mounts one, keyed by the tab's id.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   BackHandler,
   Keyboard,
   Linking,
@@ -13,7 +12,6 @@ import {
   TextInput,
   View,
   findNodeHandle,
-  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import WebView from 'react-native-webview';
@@ -22,10 +20,11 @@ import { isHttpUrl, looksLikeQuestion, normalizeInput, SEARCH_ENGINES, type Sear
 import { tell, toast } from '../core/dialogs';
 import { rememberFavicon } from '../core/favicons';
 import { Focusable } from '../core/Focusable';
-import { Icon, type IconName } from '../core/Icon';
+import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import { settingsLoaded, useSettings } from '../core/settings';
+import { updateSettings } from '../core/settings';
 import { DevToolsSheet, type DevToolsHandle } from '../devtools/DevToolsSheet';
 import { CONSOLE_CAPTURE } from '../devtools/pageScripts';
 import { addBlocked } from '../shields/blockedCounter';
@@ -34,6 +33,16 @@ import { logBlocked } from '../shields/shieldsLogStore';
 import { ErrorPage } from './ErrorPage';
 import { FindBar } from './FindBar';
 import { RemoteCursor } from './RemoteCursor';
+import { usePageTools } from './usePageTools';
+import { AddressBar } from './AddressBar';
+import { addBookmark, isBookmarked, removeBookmark } from './historyStore';
+import { PageMenu } from './PageMenu';
+import { RECENT_PAGES_MAX } from './addressBarRules';
+import { SUMMARIZE_PROMPT, translatePrompt, type MenuRowKey } from './pageMenuRules';
+import { RecentPages } from './RecentPages';
+import { ShieldsPanel } from './ShieldsPanel';
+import { SiteControls } from './SiteControls';
+import { getOrigin } from '../core/addressRules';
 import { clearFindScript, findScript, readPageScript, type FindResult, type PageContent } from './findInPage';
 import { confirmedAfterWait, CONFIRM_WAIT_MS, guardRequest, guardWindow, openExternalUrl, shouldWriteHistory, type BlockNotice, type NavRequest, type TimedClick } from './guard';
 import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryEntry } from './historyStore';
@@ -80,6 +89,8 @@ export type TabContentProps = {
 export const BLOCK_NOTICE_MS = 10000;
 export const SPINNER_CAP_MS = 15000;
 export const READ_PAGE_MS = 5000;
+/** How long a page read waits for a page that is still loading. */
+export const READ_LOAD_WAIT_MS = 8000;
 export const SNAPSHOT_DELAY_MS = 1500;
 export const PIP_DELAY_MS = 400;
 const SNAPSHOT_WIDTH = 360;
@@ -98,7 +109,6 @@ function readId(): string {
 export function TabContent(props: TabContentProps): React.ReactElement {
   const { tabId, initialUrl, isPrivate = false } = props;
   const settings = useSettings();
-  const narrow = useWindowDimensions().width < 600;
   const initialRoute = useMemo(() => parseInternalRoute(initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
   const firstSource = initialRoute ? engineHome(settings.searchEngine) : initialUrl;
 
@@ -116,7 +126,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [blockNotice, setBlockNotice] = useState<BlockNotice | null>(null);
   const [aiVisible, setAiVisible] = useState(!!props.aiPrompt && settings.aiEnabled);
   const [aiPrompt, setAiPrompt] = useState<AiPrompt | null>(props.aiPrompt ?? null);
-  const [, setReaderOn] = useState(false);
+  const [readerOn, setReaderOn] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [webViewSize, setWebViewSize] = useState({ width: 0, height: 0 });
   const [loadError, setLoadError] = useState<LoadError | null>(null);
@@ -125,7 +135,13 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [findResult, setFindResult] = useState<FindResult | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [shieldsOpen, setShieldsOpen] = useState(false);
-  const [recentOpen, setRecentOpen] = useState(false);
+  // The recent pages card: null while closed, else the entries it shows.
+  const [recentPages, setRecentPages] = useState<HistoryEntry[] | null>(null);
+  const recentOpen = recentPages !== null;
+  const setRecentOpen = (open: false) => setRecentPages(open || null);
+  const [headerHeight, setHeaderHeight] = useState(58);
+  const [barBox, setBarBox] = useState({ x: 0, width: 360 });
+  const addressInput = useRef<TextInput | null>(null);
   const [lists, setLists] = useState<{ bookmarks: Bookmark[]; history: HistoryEntry[] }>({ bookmarks: [], history: [] });
 
   // Values kept beside the state, read by work that outlives a drawing.
@@ -212,6 +228,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
       const text = raw.trim();
       if (!text) return;
       Keyboard.dismiss();
+      addressInput.current?.blur();
       setAddressFocused(false);
       const route = parseInternalRoute(text);
       if (route) {
@@ -242,9 +259,41 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     [isPrivate, navigate],
   );
 
-  const readPage = useCallback((): Promise<PageContent | null> => {
+  // A read asked while the page is still loading (a tab opened with a question) waits for the load
+  // to end, a bounded while: a script put into a page that has not loaded yet is lost with it.
+  const pageLoaded = useRef(false);
+  const loadWaiters = useRef(new Set<() => void>());
+  const loadSettled = useCallback((done: boolean) => {
+    pageLoaded.current = done;
+    if (!done) return;
+    const waiting = [...loadWaiters.current];
+    loadWaiters.current.clear();
+    waiting.forEach(w => w());
+  }, []);
+  const whenLoaded = useCallback(
+    () =>
+      new Promise<void>(resolve => {
+        if (pageLoaded.current) return resolve();
+        const done = () => {
+          clearTimeout(t);
+          loadWaiters.current.delete(done);
+          resolve();
+        };
+        const t = setTimeout(done, READ_LOAD_WAIT_MS);
+        loadWaiters.current.add(done);
+      }),
+    [],
+  );
+
+  const readPage = useCallback(async (): Promise<PageContent | null> => {
+    const ready = () => {
+      const l = live.current;
+      return mounted.current && l.page === 'web' && isHttpUrl(l.url) && isHttpUrl(l.sourceUrl) && !!web.current;
+    };
+    if (!ready()) return null;
+    await whenLoaded();
+    if (!ready()) return null;
     const l = live.current;
-    if (l.page !== 'web' || !isHttpUrl(l.url) || !isHttpUrl(l.sourceUrl) || !web.current) return Promise.resolve(null);
     const id = readId();
     const askedUrl = l.url;
     return new Promise(resolve => {
@@ -255,7 +304,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
       pendingReads.current.set(id, { resolve, timer });
       injectSigned(readPageScript(id));
     });
-  }, [injectSigned]);
+  }, [injectSigned, whenLoaded]);
 
   const openPage = useCallback((route: InternalRoute) => {
     setMenuOpen(false);
@@ -263,6 +312,14 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setPage(route);
   }, []);
   const backToWeb = useCallback(() => setPage('web'), []);
+
+  // Page tools for the page menu: reader view, translation, picture in picture, printing, text size.
+  const { toggleReader, translatePage, pictureInPicture, printPage, stepText } = usePageTools({
+    injectSigned,
+    navigate,
+    closeMenu: () => setMenuOpen(false),
+    current: () => live.current,
+  });
 
   // The Home, History and Bookmarks pages; the shell's own bodies come on top of these.
   const listPages = useListPages({
@@ -307,6 +364,81 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     injectSigned(clearFindScript());
   }, [injectSigned]);
   const runFind = (q: string, step: number) => injectSigned(findScript(q, step));
+
+  // ——— The header, the page menu and the Shields panel ———
+
+  const handleGoBack = () => {
+    if (canGoBack) web.current?.goBack();
+  };
+  const handleGoForward = () => {
+    if (canGoForward) web.current?.goForward();
+  };
+  const handleHome = () => {
+    setMenuOpen(false);
+    setShieldsOpen(false);
+    live.current.props.onHomePress?.();
+  };
+  const openFind = () => {
+    setMenuOpen(false);
+    setFindOpen(true);
+  };
+  const toggleMenu = () => {
+    setShieldsOpen(false);
+    setMenuOpen(o => !o);
+  };
+  const toggleShields = () => {
+    setMenuOpen(false);
+    setShieldsOpen(o => !o);
+  };
+  const toggleBookmark = () => {
+    const { url: address, title: name } = live.current;
+    if (!address) return;
+    const write = isBookmarked(lists.bookmarks, address) ? removeBookmark(address) : addBookmark({ url: address, title: name || address, date: Date.now() });
+    write
+      .then(bookmarks => {
+        if (mounted.current) setLists(l => ({ ...l, bookmarks }));
+      })
+      .catch(() => {});
+  };
+  const recentGen = useRef(0);
+  const showRecentPages = () => {
+    const gen = ++recentGen.current;
+    getHistory()
+      .catch(() => [] as HistoryEntry[])
+      .then(history => {
+        if (mounted.current && gen === recentGen.current) setRecentPages(history.slice(0, RECENT_PAGES_MAX));
+      });
+  };
+  const menuActions: Partial<Record<MenuRowKey, () => void>> = {
+    askAi: () => openAiPanel(),
+    summarize: () => openAiPanel(SUMMARIZE_PROMPT),
+    translateAi: () => openAiPanel(translatePrompt(live.current.settings.aiLanguage)),
+    find: openFind,
+    share: handleShare,
+    qr: openQrSheet,
+    reader: toggleReader,
+    translatePage,
+    print: printPage,
+    pip: pictureInPicture,
+    devTools: () => devSheet.current?.open(),
+    desktop: () => {
+      updateSettings({ desktopMode: !live.current.settings.desktopMode }).catch(() => {});
+    },
+    shields: () => setShieldsOpen(true),
+    privateTab: () => live.current.props.onOpenInNewTab?.(engineHome(live.current.settings.searchEngine), { isPrivate: true }),
+    saveTabs: () => live.current.props.onSaveAllTabs?.(),
+    closeTabs: () => live.current.props.onCloseAllTabs?.(),
+    history: () => openPage('history'),
+    bookmarks: () => openPage('bookmarks'),
+    downloads: () => openPage('downloads'),
+    settings: () => openPage('settings'),
+    about: () => openPage('about'),
+  };
+  // Shields changes that alter the start script reload the page once the script is rebuilt.
+  const onShieldsScriptChange = () => {
+    setMenuOpen(false);
+    reloadOnScriptChange.current = true;
+  };
 
   const handleMediaKey = (key: MediaKey) => inject(mediaKeyScript(key));
 
@@ -516,6 +648,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   // ——— Load events ———
 
   const onLoadStart = () => {
+    loadSettled(false);
     loadFailed.current = false;
     setLoadError(null);
     setLoading(true);
@@ -524,6 +657,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setPageAtTop(true);
   };
   const onLoadEnd = () => {
+    loadSettled(true);
     setLoading(false);
     setReaderOn(false);
     if (settings.devMode) devSheet.current?.onLoad(live.current.url);
@@ -532,6 +666,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   };
   const onError = (e: { nativeEvent: { code?: number; description?: string } }) => {
     loadFailed.current = true;
+    loadSettled(true);
     console.warn('WebView error:', e?.nativeEvent);
     setLoading(false);
     setLoadError({ code: Number(e?.nativeEvent?.code ?? -1), description: String(e?.nativeEvent?.description ?? '') });
@@ -643,53 +778,41 @@ export function TabContent(props: TabContentProps): React.ReactElement {
 
   const onWrapperLayout = (e: LayoutChangeEvent) => setWebViewSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   const bar = blockNotice ? blockBarText(blockNotice) : null;
-  const headerButton = (icon: IconName, label: string, onPress: () => void, disabled = false) => (
-    <Focusable style={[styles.hButton, disabled && styles.dim]} onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={label}>
-      <Icon name={icon} size={22} color={C.text} />
-    </Focusable>
-  );
-
   return (
     <View style={styles.root} testID="zv-tab">
-      {/* The tab header: the address bar and toolbar are drawn here. */}
-      <View style={styles.header}>
-        {headerButton('home', 'Home', () => props.onHomePress?.())}
-        {narrow ? null : headerButton('arrow-back', 'Back', () => canGoBack && web.current?.goBack(), !canGoBack)}
-        {narrow ? null : headerButton('arrow-forward', 'Forward', () => canGoForward && web.current?.goForward(), !canGoForward)}
-        {narrow ? null : headerButton(loading ? 'close' : 'refresh', 'Reload', handleRefresh)}
-        <View style={styles.address}>
-          <Icon name={isHttpUrl(url) && /^https:/i.test(url) ? 'lock' : 'public'} size={16} color={C.textDim} />
-          <TextInput
-            style={styles.addressInput}
-            value={addressFocused ? addressText : page === 'web' ? addressText : shownTitle}
-            onChangeText={setAddressText}
-            onFocus={() => setAddressFocused(true)}
-            onBlur={() => setAddressFocused(false)}
-            onSubmitEditing={() => navigate(addressText)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType={Platform.OS === 'android' ? 'default' : 'url'}
-            returnKeyType="go"
-            selectTextOnFocus
-            placeholder="Search or type a web address"
-            placeholderTextColor={C.textMute}
-            testID="zv-address"
-          />
-          {loading ? <ActivityIndicator size="small" color={C.cyan} /> : null}
-        </View>
-        <View style={styles.shieldCount} accessibilityLabel={`Blocked on this page: ${pageBlocked}`} testID="zv-page-blocked">
-          <Icon name="shield" size={18} color={shieldsUp && settings.adblockEnabled ? C.green : C.textMute} />
-          <Text style={styles.shieldText}>{pageBlocked}</Text>
-        </View>
-        {headerButton('find-in-page', 'Find in page', () => {
-          setMenuOpen(false);
-          setFindOpen(true);
-        })}
-        {settings.aiEnabled ? headerButton('auto-awesome', 'Ask Zelvane AI', () => openAiPanel()) : null}
-        {settings.devMode && kind === 'web' ? headerButton('code', 'Developer tools', () => devSheet.current?.open()) : null}
-        {narrow ? null : headerButton('share', 'Share', handleShare)}
-      </View>
-      {loading ? <View style={[styles.progress, { width: `${Math.max(5, Math.round(progress * 100))}%` }]} /> : null}
+      <AddressBar
+        url={url}
+        page={page}
+        addressText={addressText}
+        addressFocused={addressFocused}
+        canGoBack={canGoBack}
+        canGoForward={canGoForward}
+        loading={loading}
+        progress={progress}
+        pageBlocked={pageBlocked}
+        aiVisible={aiVisible}
+        isPrivate={isPrivate}
+        menuOpen={menuOpen}
+        shieldsOpen={shieldsOpen}
+        bookmarks={lists.bookmarks}
+        history={lists.history}
+        inputRef={addressInput}
+        onAddressText={setAddressText}
+        onAddressFocused={setAddressFocused}
+        onNavigate={navigate}
+        onBack={handleGoBack}
+        onBackToWeb={backToWeb}
+        onShowRecentPages={showRecentPages}
+        onForward={handleGoForward}
+        onReload={handleRefresh}
+        onToggleAi={() => setAiVisible(v => !v)}
+        onHome={handleHome}
+        onToggleMenu={toggleMenu}
+        onToggleShields={toggleShields}
+        onToggleBookmark={toggleBookmark}
+        onHeight={setHeaderHeight}
+        onBarLayout={setBarBox}
+      />
       {findOpen ? (
         <FindBar
           query={findQuery}
@@ -798,6 +921,57 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           }}
         />
       </View>
+      {menuOpen ? (
+        <PageMenu
+          url={url}
+          headerHeight={headerHeight}
+          canGoBack={canGoBack}
+          canGoForward={canGoForward}
+          readerOn={readerOn}
+          pageBlocked={pageBlocked}
+          adBlockActive={settings.adblockEnabled && shieldsUp}
+          textZoom={textZoom}
+          tabCount={props.tabCount ?? 1}
+          onClose={() => setMenuOpen(false)}
+          onGoBack={handleGoBack}
+          onGoForward={handleGoForward}
+          onRefresh={handleRefresh}
+          onNewTab={props.onNewTab}
+          actions={menuActions}
+          hasPrivateTab={!!props.onOpenInNewTab}
+          hasSaveTabs={!!props.onSaveAllTabs}
+          hasCloseTabs={!!props.onCloseAllTabs}
+          onStepText={stepText}
+        />
+      ) : null}
+      {shieldsOpen ? (
+        <ShieldsPanel
+          url={url}
+          isPrivate={isPrivate}
+          pageBlocked={pageBlocked}
+          top={headerHeight + 4}
+          left={barBox.x}
+          maxWidth={barBox.width}
+          onClose={() => setShieldsOpen(false)}
+          onScriptChange={onShieldsScriptChange}
+          siteControls={<SiteControls origin={getOrigin(url)} onCleared={onSiteDataCleared} />}
+        />
+      ) : null}
+      {recentPages ? (
+        <RecentPages
+          entries={recentPages}
+          headerHeight={headerHeight}
+          onPick={address => {
+            setRecentPages(null);
+            navigate(address);
+          }}
+          onShowHistory={() => {
+            setRecentPages(null);
+            openPage('history');
+          }}
+          onClose={() => setRecentPages(null)}
+        />
+      ) : null}
       {qrOpen ? <QrSheet url={url} title={title} onClose={() => setQrOpen(false)} /> : null}
       {settings.devMode ? (
         <DevToolsSheet ref={devSheet} url={url} title={title} inject={injectSigned} askAi={settings.aiEnabled ? openAiPanel : undefined} />
@@ -808,14 +982,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.bg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: C.bgRaised },
-  hButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  dim: { opacity: 0.4 },
-  address: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8, height: 42, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glass, borderWidth: 1, borderColor: C.line },
-  addressInput: { flex: 1, minWidth: 0, color: C.text, fontSize: T.md, paddingVertical: 0 },
-  shieldCount: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
-  shieldText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
-  progress: { height: 2, backgroundColor: C.cyan },
   content: { flex: 1 },
   webArea: { flex: 1 },
   webHidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },

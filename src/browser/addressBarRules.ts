@@ -52,7 +52,7 @@ export function shieldsBadge(adBlockActive: boolean, pageBlocked: number): strin
 
 /** Width of the progress line in percent, or null while it is hidden. */
 export function progressPercent(loading: boolean, progress: number): number | null {
-  if (!loading || !(progress < 1)) return null;
+  if (!loading || progress >= 1) return null;
   return Math.max(5, Math.round((Number.isFinite(progress) ? progress : 0) * 100));
 }
 
