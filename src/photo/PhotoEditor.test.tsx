@@ -371,3 +371,22 @@ describe('the Crop and Text tools in the wide layout', () => {
     expect(lastWire().text).toEqual({ value: 'Summer', x: 0.5, y: 0.12, size: 0.1, color: '#facc15' });
   });
 });
+
+test('a crop box left open on one photo is not carried to the next one', async () => {
+  await open();
+  press('Edit');
+  press('Crop');
+  press('Square');
+  press('Edit'); // closing the panel applies the box to this photo
+  await settle();
+  expect(lastWire().crop).not.toBeNull();
+  press('Next photo');
+  await screen.findByText('Leave without saving?');
+  press('Leave without saving');
+  await screen.findByText('forest.jpg');
+  press('Edit');
+  press('Edit');
+  await settle();
+  expect(lastWire()).toMatchObject({ crop: null });
+  expect(screen.queryByText('2 of 3 · edited')).toBeNull();
+});

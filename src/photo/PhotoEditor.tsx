@@ -198,7 +198,9 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
 
   const toggleEdit = () => {
     if (cropOpen) applyCrop();
-    setEditing(e => !e);
+    // Reopened on the Crop tool, the box is this photo's, not one left over from another photo.
+    else if (!editing && tool === 'crop') setBox(edits.crop ? { ...edits.crop } : { ...WHOLE_PHOTO });
+    setEditing(!editing);
   };
 
   const setAdj = (key: keyof Adjustments, v: number) => setEdits(e => ({ ...e, adj: { ...e.adj, [key]: clamp(v, -1, 1) } }));
