@@ -21,15 +21,16 @@ export type ReadResult = { text: string } | { error: string };
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 
 async function bodyText(res: Response): Promise<string> {
-  // The decoder keeps a byte-order mark so that exactly one is taken off below.
-  if (typeof TextDecoder === 'function' && typeof res.arrayBuffer === 'function') {
-    try {
-      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
-    } catch (e) {
-      if (!(e instanceof RangeError || e instanceof TypeError)) throw e;
-    }
+  // The decoder keeps a byte-order mark so that exactly one is taken off below; where there is no
+  // decoder (or no array buffers), the platform's own text reading stands in.
+  if (typeof TextDecoder !== 'function' || typeof res.arrayBuffer !== 'function') return res.text();
+  const copy = typeof res.clone === 'function' ? res.clone() : null;
+  try {
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
+  } catch (e) {
+    if (!copy) throw e;
+    return copy.text();
   }
-  return res.text();
 }
 
 /** Reads the file as text; never rejects. A too-large file is refused before any request. */
