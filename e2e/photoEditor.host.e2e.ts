@@ -152,6 +152,16 @@ test('on a TV the remote opens the panel, turns the photo and saves a JPEG copy'
 test('on a phone a corner dragged inwards crops the photo, and Back asks before the edits are lost', async () => {
   const { page, errors } = await open('phone', 'dark', 0);
   await page.getByLabel('Edit', { exact: true }).click();
+  // The Light slider: a touch at three quarters sets 50, a drag left by a quarter of the track brings it to 0.
+  const track = (await page.getByTestId('zv-slider-Light').boundingBox())!;
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + track.width * 0.75, y);
+  await page.mouse.down();
+  await expect(page.getByLabel('Reset Light').textContent()).resolves.toBe('50');
+  await page.mouse.move(track.x + track.width * 0.6, y, { steps: 3 });
+  await page.mouse.move(track.x + track.width * 0.5, y, { steps: 3 });
+  await page.mouse.up();
+  await expect(page.getByLabel('Reset Light').textContent()).resolves.toBe('0');
   await page.getByLabel('Crop', { exact: true }).click();
   const frame = page.getByTestId('zv-crop-frame');
   await frame.waitFor();

@@ -390,3 +390,22 @@ test('a crop box left open on one photo is not carried to the next one', async (
   expect(lastWire()).toMatchObject({ crop: null });
   expect(screen.queryByText('2 of 3 · edited')).toBeNull();
 });
+
+test('turning the window renders a new preview for its longer side, and a narrow one takes the phone layout', async () => {
+  const { Dimensions } = jest.requireActual('react-native') as typeof import('react-native');
+  const was = Dimensions.get('window');
+  try {
+    await open([items[0]]);
+    expect(previews().at(-1)!.size).toBe(Math.round(Math.max(was.width, was.height)));
+    press('Edit');
+    expect(screen.queryByTestId('zv-slider-Light')).toBeNull();
+    act(() => Dimensions.set({ window: { width: 412, height: 1900, scale: 1, fontScale: 1 } }));
+    await settle();
+    expect(previews().at(-1)!.size).toBe(1900);
+    expect(screen.getByTestId('zv-slider-Light')).toBeTruthy();
+    expect(screen.getByText('Light')).toBeTruthy();
+    expect(screen.queryByText('Edit')).toBeNull();
+  } finally {
+    act(() => Dimensions.set({ window: was }));
+  }
+});
