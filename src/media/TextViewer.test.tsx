@@ -163,6 +163,23 @@ describe('editing', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('the same file handed in again as a fresh record keeps the edits', async () => {
+    const item = fileItem('draft');
+    const { view } = show(item);
+    await opened();
+    fireEvent.changeText(screen.getByLabelText('File text'), 'draft two');
+    view.rerender(
+      <>
+        <TextViewer base={server.url} item={{ ...item, durationMs: 0 }} onClose={jest.fn()} />
+        <DialogHost />
+      </>,
+    );
+    await act(() => new Promise(r => setTimeout(r, 50)));
+    expect(screen.getByLabelText('File text').props.value).toBe('draft two');
+    expect(status()).toBe('1 line, 2 words · Edited');
+    expect(asked.filter(p => p === item.src)).toHaveLength(1);
+  });
+
   test('Save writes the text to the share and shows it saved', async () => {
     const item = fileItem('old');
     show(item);

@@ -43,6 +43,11 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
     };
   }, []);
 
+  // The same file handed in again (a fresh record after the library changed) keeps the work.
+  const itemRef = useRef(item);
+  itemRef.current = item;
+  const src = item.src;
+
   useEffect(() => {
     const gen = ++fileGen.current;
     const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -50,7 +55,7 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
     setError('');
     setText('');
     setSavedText('');
-    readTextFile(base, item, ctl?.signal).then(r => {
+    readTextFile(base, itemRef.current, ctl?.signal).then(r => {
       if (!mounted.current || gen !== fileGen.current) return;
       if ('text' in r) {
         setText(r.text);
@@ -59,7 +64,7 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
       setLoading(false);
     });
     return () => ctl?.abort();
-  }, [base, item]);
+  }, [base, src]);
 
   const save = useCallback(async () => {
     if (saving) return;
