@@ -1,7 +1,7 @@
 // The bodies of a tab's Home, History and Bookmarks pages: the most visited sites as tiles, and the
 // two lists by day with selection, deletion and clearing.
 import React, { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
@@ -26,6 +26,7 @@ export type TabLists = { bookmarks: Bookmark[]; history: HistoryEntry[] };
 type ListKind = 'history' | 'bookmarks';
 type Selection = { selectMode: boolean; selected: ReadonlySet<string> };
 
+const ROOM = 24;
 const NO_SELECTION: Selection = { selectMode: false, selected: new Set() };
 export const HISTORY_EMPTY = 'No history yet';
 export const BOOKMARKS_EMPTY = 'No bookmarks yet. Press the bookmark button in the address bar to save a page.';
@@ -138,7 +139,7 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
 
 function HomeBody({ tiles, onOpen }: { tiles: ReturnType<typeof homeTiles>; onOpen: (url: string) => void }): React.ReactElement {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles} testID="zv-home-tiles">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.tiles} testID="zv-home-tiles">
       {tiles.map((t, i) => (
         <SiteTile key={t.url} url={t.url} title={t.title || prettyHost(t.url)} icon={t.icon} preferred={i === 0} onPress={() => onOpen(t.url)} />
       ))}
@@ -157,10 +158,10 @@ type ListPageProps = {
   onPressEntry: (url: string) => void;
 };
 
-function ToolButton({ icon, label, onPress, disabled, color, on }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; color: string; on?: boolean }) {
+function ToolButton({ icon, label, onPress, disabled, color, on, small }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; color: string; on?: boolean; small: boolean }) {
   return (
     <Focusable
-      style={[styles.tool, on && styles.toolOn, disabled && styles.disabled]}
+      style={[styles.tool, small && styles.toolSmall, on && styles.toolOn, disabled && styles.disabled]}
       focusScale={1.04}
       onPress={onPress}
       disabled={disabled}
@@ -168,8 +169,10 @@ function ToolButton({ icon, label, onPress, disabled, color, on }: { icon: IconN
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
     >
-      <Icon name={icon} size={18} color={on ? '#FFFFFF' : color} />
-      <Text style={[styles.toolText, { color: on ? '#FFFFFF' : color }]}>{label}</Text>
+      <Icon name={icon} size={small ? 16 : 18} color={on ? '#FFFFFF' : color} />
+      <Text style={[styles.toolText, small && styles.toolTextSmall, { color: on ? '#FFFFFF' : color }]} numberOfLines={1}>
+        {label}
+      </Text>
     </Focusable>
   );
 }
@@ -178,12 +181,14 @@ function ListPage({ kind, list, selection, header, onFlipSelect, onDeleteSelecte
   const sections = useMemo(() => groupByDate(list), [list]);
   const { selectMode, selected } = selection;
   const count = selected.size;
+  // The toolbar stays one row on a phone.
+  const small = useWindowDimensions().width < 600;
   const toolbar = (
     <View style={styles.toolbar} testID="zv-list-toolbar">
-      <ToolButton icon={selectMode ? 'done' : 'edit'} label={selectMode ? 'Done' : 'Select'} onPress={onFlipSelect} color={C.text} on={selectMode} />
+      <ToolButton icon={selectMode ? 'done' : 'edit'} label={selectMode ? 'Done' : 'Select'} onPress={onFlipSelect} color={C.text} on={selectMode} small={small} />
       <View style={styles.spacer} />
-      <ToolButton icon="delete-outline" label={count > 0 ? `Delete selected (${count})` : 'Delete selected'} onPress={onDeleteSelected} disabled={count === 0} color={C.red} />
-      <ToolButton icon="delete-sweep" label="Clear all" onPress={onClearAll} disabled={list.length === 0} color={C.red} />
+      <ToolButton icon="delete-outline" label={count > 0 ? `Delete selected (${count})` : 'Delete selected'} onPress={onDeleteSelected} disabled={count === 0} color={C.red} small={small} />
+      <ToolButton icon="delete-sweep" label="Clear all" onPress={onClearAll} disabled={list.length === 0} color={C.red} small={small} />
     </View>
   );
   return (
@@ -191,6 +196,7 @@ function ListPage({ kind, list, selection, header, onFlipSelect, onDeleteSelecte
       sections={sections}
       keyExtractor={e => (kind === 'history' ? `${e.url}-${e.date}` : e.url)}
       stickySectionHeadersEnabled={false}
+      style={styles.scroller}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View style={styles.head}>
@@ -236,14 +242,19 @@ const Entry = React.memo(function Entry({ entry, selectMode, selected, onPress }
 });
 
 const styles = StyleSheet.create({
-  tiles: { gap: 16, paddingVertical: 12, paddingHorizontal: 4 },
-  list: { paddingBottom: 32, gap: 6 },
+  // Room inside the scroller for a focused row or tile to grow: one that reaches past its scroller's
+  // edge counts as out of sight to the remote's arrow keys, which then jump elsewhere.
+  scroller: { marginHorizontal: -ROOM },
+  tiles: { gap: 16, paddingVertical: 16, paddingHorizontal: ROOM },
+  list: { paddingBottom: 32, paddingHorizontal: ROOM, gap: 6 },
   head: { gap: 12, marginBottom: 4 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spacer: { flex: 1 },
   tool: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 38, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: ink(0.06) },
+  toolSmall: { paddingHorizontal: 10, gap: 4 },
   toolOn: { backgroundColor: C.cyan },
   toolText: { fontSize: T.sm, fontWeight: '700' },
+  toolTextSmall: { fontSize: T.xs },
   disabled: { opacity: 0.35 },
   day: { color: C.textMute, fontSize: T.xs, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase', marginTop: 14, marginBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 12, borderRadius: R.md },
