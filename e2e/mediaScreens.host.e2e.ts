@@ -166,7 +166,7 @@ describe.each([['dark'], ['light']] as const)('%s mode', mode => {
   });
 });
 
-test('on a TV the remote moves from the hero through the tab strip into a show page and back', async () => {
+test('on a TV the remote goes from the hero into a show page, plays its first episode, and Back returns home', async () => {
   const { page, errors } = await open('tv', 'dark');
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Resume The Quiet Harbour');
   await page.keyboard.press('ArrowRight');
@@ -182,7 +182,10 @@ test('on a TV the remote moves from the hero through the tab strip into a show p
   await page.keyboard.press('Enter');
   const played = (await events(page)).filter(e => e.type === 'player');
   expect(played.at(-1)).toEqual({ type: 'player', item: 'Northern Lights S01E01 Arrival', queue: ['Northern Lights S01E01 Arrival', 'Northern Lights S01E02 The Long Night', 'Northern Lights S02E01 Thaw'], ordered: true });
+  // Back (Escape on the web host) closes the show page and leaves the tab as it was.
   await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back to shows' }).waitFor({ state: 'detached' });
+  await page.getByText('CONTINUE WATCHING', { exact: true }).or(page.getByText('NEW EPISODE', { exact: true })).first().waitFor();
   expect(errors).toEqual([]);
   await page.context().close();
 });

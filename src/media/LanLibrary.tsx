@@ -82,6 +82,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
   const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
   const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
+  const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
   const metrics = gridMetrics(width);
 
   // A profile with no source at all starts where sources are set up.
@@ -204,7 +205,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     );
   }
 
-  const heroPicks: HeroPick[] = heroCandidates(cw, byKind.video, progress, shows.showOf).map(c => ({
+  const heroPicks: HeroPick[] = candidates.map(c => ({
     item: c.item,
     progress: c.progress,
     onInfo: c.show ? () => setOpenShowKey(c.show!.key) : undefined,
