@@ -138,9 +138,13 @@ describe.each([['dark'], ['light']] as const)('%s mode', mode => {
 test('each kind of link goes to its place, once', async () => {
   const { page, errors } = await open('tv', 'dark', { open: 'https://start.example/page' });
   await page.waitForFunction(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length > 0);
+  const count = () => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length);
+  // One at a time, each after the one before has landed; a file path lands nowhere.
   for (const url of ['https://news.example/a', media('01 Blue Hour.mp3'), media('Tax.Return.2024.pdf'), media('Letter.docx'), 'file:///etc/passwd', media('missing.txt')]) {
+    const before = await count();
     await handOver(page, url);
-    await page.waitForTimeout(150);
+    if (url.startsWith('file:')) await page.waitForTimeout(300);
+    else await page.waitForFunction(n => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length > n, before);
   }
   const got = await events(page);
   const pdf = got.find(e => e.type === 'open' && String(e.url).includes('/viewer/pdf.html'));
