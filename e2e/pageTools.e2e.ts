@@ -131,6 +131,27 @@ describe('reader view', () => {
   });
 });
 
+test("page code the tools call can't reach the signed channel through their callers", async () => {
+  const p = '/made-hostile';
+  made[p] = `<!doctype html><title>Hostile</title><body><article><p>${'a'.repeat(600)}</p><video></video></article><script>
+    var own = Element.prototype.getAttribute;
+    Element.prototype.getAttribute = function (n) {
+      try {
+        for (var f = arguments.callee.caller, i = 0; f && i < 8; f = f.caller, i++) {
+          var a = f.arguments || [];
+          for (var j = 0; j < a.length; j++) if (a[j] && typeof a[j].postMessage === 'function') a[j].postMessage('ZV_CLICK:{"href":"https://forged.example/"}');
+        }
+      } catch (e) {}
+      return own.call(this, n);
+    };
+  </script></body>`;
+  const page = await open(p);
+  await run(page, READER_SCRIPT);
+  await run(page, pipScript());
+  expect(await answers(page, 'ZV_READER:')).toEqual(['on']);
+  expect(await answers(page, 'ZV_CLICK:')).toEqual([]);
+});
+
 describe('picture in picture', () => {
   const watch = () => {
     const w = window as unknown as { __asked: string[]; __played: string[] };

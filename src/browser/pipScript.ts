@@ -1,11 +1,13 @@
 // Picture in picture, in the page: the app asks for its small window once the video is full screen.
 
-/** Picture in picture: the page's largest video plays and asks for full screen; the app then asks for its small window. */
+/**
+ * Picture in picture: the page's largest video plays and asks for full screen; the app then asks for
+ * its small window. Like the reader, it keeps no function in a page global and runs strict.
+ */
 export function pipScript(): string {
-  return `(function(){try{
-if (typeof window.__zvPip !== 'function') {
+  return `(function(){'use strict';try{
   var post = function (t) { try { var ch = window.ReactNativeWebView; if (ch && ch.postMessage) ch.postMessage('ZV_PIP:' + t); } catch (e) {} };
-  window.__zvPip = function () {
+  var pip = function () {
     var vs = document.getElementsByTagName('video'), v = null, most = -1;
     for (var i = 0; i < vs.length; i++) {
       var r = vs[i].getBoundingClientRect(), area = r.width * r.height;
@@ -22,8 +24,7 @@ if (typeof window.__zvPip !== 'function') {
       else settle();
     } catch (e) { settle(); }
   };
-}
-window.__zvPip();
+  pip();
 }catch(e){}})();
 true;`;
 }

@@ -38,7 +38,12 @@ a { color: #4C8DF6; }
 hr { border: 0; border-top: 1px solid var(--line); }
 `;
 
-/** Installs the reader toggle once per document, then runs it. */
+/**
+ * Turns the reader view on, or off when `__zvReader` holds the page it replaced. The toggle runs in
+ * full each time rather than through a function kept in a page global: the page could put its own
+ * function there and have it called from inside the app's signed channel. Strict mode keeps page
+ * code that this script calls from reaching back into its callers.
+ */
 export function readerScript(): string {
   const opts = {
     skip: SKIP_WORDS,
@@ -49,8 +54,7 @@ export function readerScript(): string {
     maxLinks: READER_MAX_LINKS,
     style: READER_STYLE,
   };
-  return `(function(){try{
-if (typeof window.__zvReaderTool !== 'function') {
+  return `(function(){'use strict';try{
   var O = ${JSON.stringify(opts)};
   var post = function (t) { try { var ch = window.ReactNativeWebView; if (ch && ch.postMessage) ch.postMessage('ZV_READER:' + t); } catch (e) {} };
   var doc = document;
@@ -80,7 +84,7 @@ if (typeof window.__zvReaderTool !== 'function') {
     window.scrollTo(0, 0);
     post('off');
   };
-  window.__zvReaderTool = function () {
+  var toggle = function () {
     var saved = window.__zvReader;
     if (saved && typeof saved === 'object' && typeof saved.html === 'string' && saved.attrs && saved.attrs.length !== undefined) { restore(); return; }
     var best = null, bestScore = -Infinity;
@@ -131,8 +135,7 @@ if (typeof window.__zvReaderTool !== 'function') {
     window.scrollTo(0, 0);
     post('on');
   };
-}
-window.__zvReaderTool();
+  toggle();
 }catch(e){}})();
 true;`;
 }
