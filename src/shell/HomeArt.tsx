@@ -45,9 +45,10 @@ function Sea({ art, box, b, f, light }: Omit<LayerProps, 'd'>): React.ReactEleme
   const hex = svgId('zvArtHex', uid);
   const mask = svgId('zvArtMask', uid);
   const { width: W, height: H } = box;
-  const sea = {
-    transform: [{ translateY: b.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) }, { scale: b.interpolate({ inputRange: [0, 1], outputRange: [1, 1.015] }) }],
-  };
+  const sea = useMemo(
+    () => ({ transform: [{ translateY: b.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) }, { scale: b.interpolate({ inputRange: [0, 1], outputRange: [1, 1.015] }) }] }),
+    [b],
+  );
   return (
     <Animated.View style={[styles.box, box, sea]} renderToHardwareTextureAndroid testID="zv-home-art-sea">
       <Svg width={W} height={H}>
@@ -55,7 +56,7 @@ function Sea({ art, box, b, f, light }: Omit<LayerProps, 'd'>): React.ReactEleme
           <Pattern id={hex} patternUnits="userSpaceOnUse" width={48} height={85.714} viewBox="0 0 56 100">
             <Path d={HEX} fill="none" stroke="#FFFFFF" strokeOpacity={0.5} strokeWidth={1.2} />
           </Pattern>
-          <Mask id={mask} maskUnits="userSpaceOnUse" x={0} y={0} width={W} height={H} maskType="alpha" style={{ maskType: 'alpha' }}>
+          <Mask id={mask} maskUnits="userSpaceOnUse" x={0} y={0} width={W} height={H} style={{ maskType: 'alpha' }}>
             <SvgImage href={{ uri: art.wave }} x={0} y={0} width={W} height={H} preserveAspectRatio="none" />
           </Mask>
         </Defs>
@@ -148,7 +149,9 @@ export function HomeArt(): React.ReactElement {
     return () => run.stop();
   }, [present, fade]);
 
+  // The loops run only while there is something to move.
   useEffect(() => {
+    if (!present) return;
     let closed = false;
     let loops: Animated.CompositeAnimation[] = [];
     AccessibilityInfo.isReduceMotionEnabled()
@@ -166,7 +169,7 @@ export function HomeArt(): React.ReactElement {
       closed = true;
       loops.forEach(l => l.stop());
     };
-  }, [b, f, d]);
+  }, [present, b, f, d]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

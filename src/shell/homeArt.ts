@@ -94,7 +94,7 @@ export function pickHomeArt(manifest: HomeArtManifest | null | undefined, base: 
 /** The copy that ships with the app; its paths name the bundled pictures. */
 export const SHIPPED_HOME_ART: HomeArtManifest = {
   version: 1,
-  sets: [{ id: 'tide', wave: 'wave.png', foam: 'foam.png', mist: 'mist.png', ratio: 2.4, crest: 0.3 }],
+  sets: [{ id: 'tide', wave: 'wave.png', foam: 'foam.png', mist: 'mist.png', ratio: 1.25, crest: 0.3 }],
 };
 
 /** The set of the day from the copy that ships with the app, drawn from its bundled pictures. */

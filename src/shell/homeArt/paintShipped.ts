@@ -1,11 +1,11 @@
 // Paints the pictures of the shipped home art (npx tsx src/shell/homeArt/paintShipped.ts): a swell
-// with its crest at 30% of the height, a foam line along its face, and mist over the crest.
+// with its crest at 30% of the height (960 by 768), a foam line along its face, and mist over the crest.
 import fs from 'fs';
 import path from 'path';
 import zlib from 'zlib';
 
 const W = 960;
-const H = 400;
+const H = 768;
 type Pixel = [number, number, number, number];
 
 const g = (x: number, s: number): number => Math.exp(-(x * x) / (s * s));
@@ -56,7 +56,9 @@ png('wave.png', (x, y) => {
   const d = y - surface(x);
   const edge = Math.max(0, Math.min(1, d + 0.5));
   const t = Math.max(0, Math.min(1, d / (H * 0.6)));
-  return [mix(140, 40, t), mix(230, 90, t), mix(245, 190, t), 255 * edge];
+  // The foot fades out, so a box taller than its area never ends in a hard line.
+  const foot = Math.max(0, Math.min(1, (H - y) / (H * 0.25)));
+  return [mix(140, 40, t), mix(230, 90, t), mix(245, 190, t), 255 * edge * foot];
 });
 
 png('foam.png', (x, y) => {
