@@ -340,8 +340,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setShieldsOpen(false);
     web.current?.reload();
   }, []);
-  void openQrSheet; // for the page menu
-  void onSiteDataCleared; // for the Shields panel's SiteControls
 
   const handleRefresh = () => {
     if (live.current.page !== 'web') {
