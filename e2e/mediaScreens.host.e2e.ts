@@ -21,8 +21,9 @@ const metaAsked: string[] = [];
 
 // A picture per file, coloured from its address, so the screenshots show thumbnails as a library would.
 function thumbSvg(src: string): string {
-  let h = 0;
-  for (const c of src) h = (h * 31 + c.charCodeAt(0)) % 360;
+  let x = 2166136261;
+  for (const c of src) x = Math.imul(x ^ c.charCodeAt(0), 16777619) >>> 0;
+  const h = x % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,45%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},60%,22%)"/></linearGradient></defs><rect width="320" height="180" fill="url(#g)"/><circle cx="250" cy="50" r="28" fill="rgba(255,255,255,0.25)"/><path d="M0 150 L90 90 L160 140 L220 100 L320 160 L320 180 L0 180 Z" fill="rgba(0,0,0,0.3)"/></svg>`;
 }
 
@@ -39,8 +40,8 @@ beforeAll(async () => {
     const src = u.searchParams.get('src') ?? '';
     res.setHeader('access-control-allow-origin', '*');
     if (u.pathname === '/m/thumb') {
-      // Photos of one folder have no picture: their tiles keep the folder colour and icon.
-      if (src.includes('/Broken/')) {
+      // One photo has no picture: its tile keeps the folder colour and icon.
+      if (src === broken.src) {
         res.writeHead(404).end();
         return;
       }
@@ -112,6 +113,7 @@ const items = [
   item('web', 'Saved', 'Recipes.html'),
 ];
 const films = items.filter(i => i.folder === 'Films');
+const broken = items.find(i => i.folder === 'Broken')!;
 const seed = {
   config: { computers: [{ host: '192.168.1.20', name: 'NAS', shares: [{ name: 'Media', enabled: true }, { name: 'Backup', enabled: false }], excludes: ['Media/Old'] }], localMedia: true, localExcludes: [], folders: [] },
   items,
@@ -186,6 +188,20 @@ test('on a TV the remote goes from the hero into a show page, plays its first ep
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Back to shows' }).waitFor({ state: 'detached' });
   await page.getByText('CONTINUE WATCHING', { exact: true }).or(page.getByText('NEW EPISODE', { exact: true })).first().waitFor();
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a TV the remote climbs from the hero into the tab strip and changes tab', async () => {
+  const { page, errors } = await open('tv', 'dark');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Resume The Quiet Harbour');
+  await page.keyboard.press('ArrowUp');
+  expect(await focusedLabel(page)).toBe('Home');
+  await pressUntilFocused(page, 'ArrowRight', 'Photos');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Lake at dawn' }).waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'photos-tv-dark');
   expect(errors).toEqual([]);
   await page.context().close();
 });
