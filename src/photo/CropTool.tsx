@@ -63,8 +63,8 @@ const styles = StyleSheet.create({
   plainText: { color: C.text, fontSize: T.sm, fontWeight: '600' },
   frame: { position: 'absolute', borderWidth: 1.5, borderColor: '#FFFFFF', backgroundColor: 'rgba(255,255,255,0.08)' },
   mark: { position: 'absolute', width: MARK, height: MARK, borderColor: '#FFFFFF' },
-  nw: { left: -3, top: -3, borderLeftWidth: 4, borderTopWidth: 4 },
-  ne: { right: -3, top: -3, borderRightWidth: 4, borderTopWidth: 4 },
-  sw: { left: -3, bottom: -3, borderLeftWidth: 4, borderBottomWidth: 4 },
-  se: { right: -3, bottom: -3, borderRightWidth: 4, borderBottomWidth: 4 },
+  nw: { left: -1, top: -1, borderLeftWidth: 4, borderTopWidth: 4 },
+  ne: { right: -1, top: -1, borderRightWidth: 4, borderTopWidth: 4 },
+  sw: { left: -1, bottom: -1, borderLeftWidth: 4, borderBottomWidth: 4 },
+  se: { right: -1, bottom: -1, borderRightWidth: 4, borderBottomWidth: 4 },
 });
