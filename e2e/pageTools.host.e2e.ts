@@ -103,7 +103,10 @@ test('reader view from the page menu, with the cursor over it, and back to the p
   await focusWebView(page);
   for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft', { delay: 5 });
   await page.keyboard.press('ArrowUp');
-  await shot(page, 'reader-cursor-tv');
+  await shot(page, 'reader-cursor-tv-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(17, 18, 20)');
+  await shot(page, 'reader-cursor-tv-dark');
 
   await openMenuRow('Leave reader view');
   await frame.waitForSelector('#top-nav');
