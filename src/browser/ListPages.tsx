@@ -108,6 +108,11 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
   );
 
   const tiles = useMemo(() => homeTiles(lists.history), [lists.history]);
+  // One handler per page for as long as the view, so a change of selection redraws only the rows it changes.
+  const pressEntry = useMemo(() => {
+    const press = (kind: ListKind) => (url: string) => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url));
+    return { history: press('history'), bookmarks: press('bookmarks') };
+  }, [toggleEntry, openFromList]);
 
   const listPage = (kind: ListKind, list: readonly Dated[]) => (
     <ListPage
@@ -117,7 +122,7 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
       onFlipSelect={() => flipSelectMode(kind)}
       onDeleteSelected={() => void deleteSelected(kind)}
       onClearAll={() => void clearAll(kind)}
-      onPressEntry={url => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url))}
+      onPressEntry={pressEntry[kind]}
       header={
         kind === 'bookmarks' && !sel.bookmarks.selectMode && onOpenInNewTab ? (
           <GroupsSection

@@ -35,12 +35,12 @@ export function SiteControls({ origin, onCleared }: SiteControlsProps): React.Re
   useEffect(() => {
     if (!origin) return undefined;
     let current = true;
-    RemoteControl.sitePermissions(origin).then(
-      answer => {
+    // A reading that fails shows what the facade gives for one: everything at "ask".
+    RemoteControl.sitePermissions(origin)
+      .catch((): SitePermissions => ({ camera: 'ask', microphone: 'ask', location: 'ask' }))
+      .then(answer => {
         if (current) setRead({ origin, perms: answer });
-      },
-      () => {},
-    );
+      });
     return () => {
       current = false;
     };
