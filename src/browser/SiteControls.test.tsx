@@ -58,6 +58,15 @@ test('three presses on a cell go Ask, Allow, Block and back to Ask, one native c
   expect(cell(/^Location/).props.accessibilityLabel).toBe('Location: Block. Press to change.');
 });
 
+test('a reading that fails shows Ask everywhere and the cells still work', async () => {
+  jest.spyOn(RemoteControl, 'sitePermissions').mockRejectedValue(new Error('native layer gone'));
+  show(ORIGIN);
+  await act(async () => {});
+  expect(screen.getAllByText('Ask')).toHaveLength(3);
+  fireEvent.press(cell(/^Microphone/));
+  expect(setPermission).toHaveBeenCalledWith(ORIGIN, 'microphone', 'allow');
+});
+
 test('a press before the permissions arrive shows Ask and sends nothing', async () => {
   const waiting = heldReadings();
   show(ORIGIN);
