@@ -409,3 +409,46 @@ test('turning the window renders a new preview for its longer side, and a narrow
     act(() => Dimensions.set({ window: was }));
   }
 });
+
+describe('on a phone', () => {
+  const { Dimensions } = jest.requireActual('react-native') as typeof import('react-native');
+  let was: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => {
+    was = Dimensions.get('window');
+    Dimensions.set({ window: { width: 400, height: 800, scale: 1, fontScale: 1 } });
+  });
+  afterEach(() => act(() => Dimensions.set({ window: was })));
+
+  // The stage 400×600 shows the 400×300 preview from y 150 to 450.
+  async function phoneStage() {
+    await open([items[0]]);
+    const stage = screen.getByTestId('zv-photo-stage');
+    act(() => stage.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } }));
+    return stage;
+  }
+  const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, touches: [], changedTouches: [] }, touchHistory: { touchBank: [], numberActiveTouches: 0, indexOfSingleActiveTouch: -1, mostRecentTimeStamp: 0 } });
+  const tap = (stage: ReturnType<typeof screen.getByTestId>, x: number, y: number) => {
+    // The stage's own responder, as the touch system drives it.
+    act(() => {
+      if (!stage.props.onStartShouldSetResponder(touch(x, y))) return;
+      stage.props.onResponderGrant(touch(x, y));
+      stage.props.onResponderRelease(touch(x, y));
+    });
+  };
+
+  test('a tap places the caption, the letterbox counting as the nearest edge; with no words it does nothing', async () => {
+    const stage = await phoneStage();
+    press('Edit');
+    press('Text');
+    expect(screen.getByText('Type, then tap the photo to place it.')).toBeTruthy();
+    tap(stage, 100, 300);
+    expect(screen.queryByText('edited')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Your text'), 'Hi');
+    tap(stage, 100, 60);
+    await settle();
+    expect(lastWire().text).toMatchObject({ value: 'Hi', x: 0.25, y: 0 });
+    tap(stage, 300, 375);
+    await settle();
+    expect(lastWire().text).toMatchObject({ x: 0.75, y: 0.75 });
+  });
+});
