@@ -25,6 +25,8 @@ import { ShieldsReport } from '../shields/ShieldsReport';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
 import { PlayerOverlay } from '../live/PlayerOverlay';
+import LanLibrary from '../media/LanLibrary';
+import { OpenWith } from '../media/OpenWith';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
@@ -387,6 +389,15 @@ export default function ZelvaneBrowser(): React.ReactElement {
       <ClearDataSheet />
     </>
   );
+  // Links and files handed over by other apps, taken in every view.
+  const openWith = (
+    <OpenWith
+      onOpenUrl={(url: string, title?: string) => {
+        setTabSwitcherOpen(false);
+        openTab(url, title || prettyHost(url));
+      }}
+    />
+  );
   const shieldsReport = shieldsReportOpen ? <ShieldsReport allTime={blockedTotal} onClose={() => setShieldsReportOpen(false)} /> : null;
   const openPrivateTab = () => openTab(homeAddress, 'Private tab', { isPrivate: true });
 
@@ -447,6 +458,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
     return (
       <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-tab-switcher">
         {statusBar}
+        {openWith}
         <PhoneTabs
           tabs={ts.tabs}
           activeTabId={ts.activeTabId}
@@ -493,6 +505,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       return (
         <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
           {statusBar}
+          {openWith}
           <View style={styles.fill}>{tabView}</View>
           {bottomBar}
           {lastTabChip}
@@ -505,6 +518,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
     return (
       <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
         {statusBar}
+        {openWith}
         <View style={styles.row}>
           <NavRail items={browsingItems} footer={footer} collapsible={railCanHide} collapsed={hidden} onToggle={toggleRail} showLogo={false} />
           <View style={styles.fill}>
@@ -528,7 +542,12 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // Home view.
   const media = (
     <Guard fallback={<Text style={styles.mediaError}>Media (TV, Files) couldn't load.</Text>}>
-      <MediaSection key={libraryNav.key} initialTab={libraryNav.tab} initialView={libraryNav.view} onOpenUrl={(url, title) => openTab(url, title || 'Media (TV, Files)')} />
+      <LanLibrary
+        key={libraryNav.key}
+        initialTab={libraryNav.tab}
+        initialView={libraryNav.view === 'sources' ? 'sources' : undefined}
+        onOpenUrl={(url, title) => openTab(url, title || 'Media (TV, Files)')}
+      />
     </Guard>
   );
   const onOmniboxChange = (text: string) => setTs(s => ({ ...s, omnibox: text }));
@@ -556,6 +575,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
     return (
       <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-home">
         {statusBar}
+        {openWith}
         <Backdrop />
         <View style={styles.fill}>
           {ts.section === 'lan' ? (
@@ -600,6 +620,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
   return (
     <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-home">
       {statusBar}
+      {openWith}
       <Backdrop />
       <View style={styles.row}>
         <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />
@@ -633,16 +654,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
   );
 }
 
-/** The media section's place; its screens come with the media library's views. */
-function MediaSection(_props: { initialTab?: string; initialView?: string; onOpenUrl: (url: string, title?: string) => void }): React.ReactElement {
-  return (
-    <View style={styles.media}>
-      <Text style={styles.mediaTitle}>Media (TV, Files)</Text>
-      <Text style={styles.mediaLine}>The media screens are not part of this build yet.</Text>
-    </View>
-  );
-}
-
 async function restoreSession(): Promise<ReturnType<typeof parseSession>> {
   const text = await AsyncStorage.getItem(SESSION_KEY);
   return parseSession(text, prettyHost);
@@ -652,7 +663,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   mediaError: { color: C.red, margin: 24 },
-  media: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  mediaTitle: { color: C.text, fontSize: 24, fontWeight: '800' },
-  mediaLine: { color: C.textDim, fontSize: 15 },
 });
