@@ -46,7 +46,8 @@ import { episodesInOrder } from './tvShows';
 export type LanLibraryProps = {
   onOpenUrl: (url: string, title?: string) => void;
   initialTab?: string;
-  initialView?: 'library' | 'sources';
+  /** "library" or "sources"; anything else is the library. */
+  initialView?: string;
 };
 
 type Strip = { x: number; w: number; cw: number };
