@@ -176,6 +176,8 @@ test('a page that cannot load shows the error page, whose search looks for the s
 
 test('on a TV the remote moves through the tab and the page gives the keys back', async () => {
   const { page } = await openTab(at('news.example', '/article'));
+  // Without the remote cursor, whose select taps the page instead (pageTools.host.e2e.ts).
+  await page.evaluate(() => (window as unknown as { __zv: { settings: (p: object) => Promise<unknown> } }).__zv.settings({ remoteCursor: false }));
   await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
   // Into the page, then Back (Escape) hands the keys to the app again.
   await page.locator('iframe[data-testid="zv-webview-frame"]').focus();
