@@ -311,3 +311,20 @@ test('copies saved as PNG, JPEG and PDF are written with the turn, crop and capt
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('Enhance measures the rendered photo in the browser and sets the adjustments from it', async () => {
+  const { page, errors } = await open('tv', 'dark', 2);
+  await page.getByLabel('Edit', { exact: true }).click();
+  const before = await imageShown(page);
+  await page.getByLabel('Enhance', { exact: true }).click();
+  await waitForToast(page, /^Enhanced: light and colour balanced$/);
+  await imageShown(page, before);
+  const values = await page.evaluate(() => ['Light', 'Contrast', 'Colour', 'Warmth'].map(l => document.querySelector(`[data-testid="zv-step-${l}"]`)?.textContent));
+  // The drawn scene is not balanced already, so something changes; warmth stays, and contrast never drops below -10.
+  expect(values[3]).toBe('0');
+  expect(values.slice(0, 3).some(v => v !== '0')).toBe(true);
+  expect(Number(values[1])).toBeGreaterThanOrEqual(-10);
+  await page.getByText('3 of 3 · edited').waitFor();
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
