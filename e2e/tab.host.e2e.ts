@@ -98,11 +98,13 @@ async function openTab(url: string, viewport = { width: 1280, height: 720 }, par
   await opened.page.evaluate(u => (window as unknown as { __zv: { mountTab: (p: object) => void } }).__zv.mountTab({ initialUrl: u }), url);
   return opened;
 }
+/** Waits for the page's count beside the Shields button. */
+const blocked = (page: Page, count: string) => page.getByTestId('zv-shields-badge').getByText(count, { exact: true }).waitFor({ timeout: 10000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `tab-${name}.png`) });
 
 test('a page loads in the tab, its ad requests are blocked and the count rises', async () => {
   const { page, errors } = await openTab(at('news.example', '/article'));
-  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  await blocked(page, '3');
   const frame = await webFrame(page);
   expect(await frame.title()).toBe('River notes');
   expect(await frame.evaluate(() => (window as unknown as { __adRan?: boolean }).__adRan ?? false)).toBe(false);
@@ -124,7 +126,8 @@ test('a pop-up without a click is refused and the block bar says so', async () =
 
 test('find in page finds the matches and steps through them', async () => {
   const { page } = await openTab(at('news.example', '/article'));
-  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  await blocked(page, '3');
+  await page.getByLabel('Menu').click();
   await page.getByLabel('Find in page').click();
   await page.getByTestId('zv-find-input').fill('widens');
   await page.getByTestId('zv-find-count').getByText('1 / 14').waitFor();
@@ -147,8 +150,8 @@ test('the page reader gives the assistant the article text with title and descri
     zv.aiBase(apiUrl);
     await zv.settings({ aiApiKey: 'sk-ant-e2e', aiEnabled: true, aiWebSearch: false });
   }, api.url);
-  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
-  await page.getByLabel('Ask Zelvane AI').click();
+  await blocked(page, '3');
+  await page.getByLabel('Zelvane AI assistant').click();
   await page.getByLabel('Summarize').click();
   await page.getByText('Rivers run to the sea.').waitFor({ timeout: 15000 });
   const block = apiBodies[apiBodies.length - 1].messages[0].content[0].text;
@@ -158,7 +161,7 @@ test('the page reader gives the assistant the article text with title and descri
   expect(block).not.toContain('Home · World · Nature');
   await shot(page, 'ai-tv-dark');
   const phone = await openTab(at('news.example', '/article'), { width: 412, height: 900 }, { device: 'phone' });
-  await phone.page.getByLabel('Ask Zelvane AI').click();
+  await phone.page.getByLabel('Zelvane AI assistant').click();
   await shot(phone.page, 'ai-phone-dark');
 });
 
@@ -178,19 +181,19 @@ test('on a TV the remote moves through the tab and the page gives the keys back'
   const { page } = await openTab(at('news.example', '/article'));
   // Without the remote cursor, whose select taps the page instead (pageTools.host.e2e.ts).
   await page.evaluate(() => (window as unknown as { __zv: { settings: (p: object) => Promise<unknown> } }).__zv.settings({ remoteCursor: false }));
-  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 10000 });
+  await blocked(page, '3');
   // Into the page, then Back (Escape) hands the keys to the app again.
   await page.locator('iframe[data-testid="zv-webview-frame"]').focus();
   await (await webFrame(page)).locator('body').press('Escape');
   await page.waitForFunction(() => document.activeElement?.tagName !== 'IFRAME');
-  await page.getByLabel('Find in page').focus();
-  await page.keyboard.press('ArrowRight');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ask Zelvane AI');
+  await page.getByLabel('Home').focus();
+  await page.keyboard.press('ArrowLeft');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Zelvane AI assistant');
   await page.keyboard.press('Enter');
   await page.getByTestId('zv-ai-panel').waitFor();
   // Down from the header lands on the web view area; Enter hands the keys to the page.
   await page.keyboard.press('Escape');
-  await page.getByLabel('Find in page').focus();
+  await page.getByLabel('Home').focus();
   await page.keyboard.press('ArrowDown');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-zv-webview'))).toBe('1');
   await page.keyboard.press('Enter');

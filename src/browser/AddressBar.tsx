@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     zIndex: 30,
     elevation: 30,
   },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 9 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8, marginVertical: 1 },
   suggestionTexts: { flex: 1, minWidth: 0 },
   suggestionTitle: { color: C.text, fontSize: T.md },
   suggestionSub: { color: C.textMute, fontSize: T.xs, marginTop: 2 },

@@ -90,6 +90,8 @@ export function PageMenu(props: PageMenuProps): React.ReactElement {
     { key: 'newTab', label: 'New tab', icon: 'add', enabled: !!props.onNewTab, act: props.onNewTab },
   ];
   const showBadge = props.adBlockActive && props.pageBlocked > 0;
+  // The remote lands on the first button that takes a press.
+  const firstEnabled = nav.findIndex(n => n.enabled);
 
   return (
     <View style={[styles.panel, { top: props.headerHeight + 4 }]} testID="zv-page-menu">
@@ -99,7 +101,7 @@ export function PageMenu(props: PageMenuProps): React.ReactElement {
             key={n.key}
             style={[styles.nav, !n.enabled && styles.disabled]}
             disabled={!n.enabled}
-            hasTVPreferredFocus={i === 0 && n.enabled}
+            hasTVPreferredFocus={i === firstEnabled}
             onPress={run(n.act)}
             accessibilityRole="button"
             accessibilityLabel={n.label}
@@ -171,7 +173,8 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.35 },
   list: { paddingBottom: 8 },
   divider: { height: 1, backgroundColor: C.line, marginVertical: 4, marginHorizontal: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 10, marginHorizontal: 4, borderRadius: R.md },
+  // The gap keeps a grown focused row off its neighbours, so the remote's next step finds the row below.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 9, marginHorizontal: 4, marginVertical: 1, borderRadius: R.md },
   rowFocused: { backgroundColor: C.glassActive },
   rowLabel: { flex: 1, color: C.text, fontSize: T.md },
   step: { width: 32, height: 32, borderRadius: 16, backgroundColor: C.glassHi, alignItems: 'center', justifyContent: 'center' },

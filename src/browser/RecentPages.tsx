@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   head: { color: C.textDim, fontSize: T.xs, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', paddingHorizontal: 14, paddingVertical: 6 },
   empty: { color: C.textMute, fontSize: T.sm, paddingHorizontal: 14, paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 9 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8, marginVertical: 1 },
   texts: { flex: 1, minWidth: 0 },
   title: { color: C.text, fontSize: T.md },
   host: { color: C.textMute, fontSize: T.xs, marginTop: 2 },

@@ -1,7 +1,7 @@
 // The Shields panel under the address bar: what was blocked on the page, Shields for the site and
 // for every site, and the site's own controls.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { isHttpUrl } from '../core/addressRules';
 import { Focusable, Toggle } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -10,17 +10,18 @@ import { currentSettings, updateSettings, useSettings } from '../core/settings';
 import { SiteIcon } from '../core/siteWidgets';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { siteOf } from '../shields/shieldsRules';
-import { isSecureUrl } from './addressBarRules';
+import { HEADER_NARROW_BELOW, isSecureUrl } from './addressBarRules';
 import { shieldsTexts, toggledExceptions } from './pageMenuRules';
 import { shieldsUpFor } from './tabRules';
 
-export type ShieldRowProps = { icon: IconName; label: string; sub?: string; on: boolean; onPress: () => void };
+export type ShieldRowProps = { icon: IconName; label: string; sub?: string; on: boolean; onPress: () => void; preferred?: boolean };
 
-export function ShieldRow({ icon, label, sub, on, onPress }: ShieldRowProps): React.ReactElement {
+export function ShieldRow({ icon, label, sub, on, onPress, preferred }: ShieldRowProps): React.ReactElement {
   return (
     <Focusable
       style={styles.row}
       focusScale={1.02}
+      hasTVPreferredFocus={preferred}
       onPress={onPress}
       accessibilityRole="switch"
       accessibilityLabel={label}
@@ -62,6 +63,11 @@ export function ShieldsPanel(props: ShieldsPanelProps): React.ReactElement {
   const adBlockActive = settings.adblockEnabled && shieldsUp;
   const texts = shieldsTexts(url, site, props.pageBlocked, shieldsUp, adBlockActive);
   const secure = isSecureUrl(url);
+  // Under a narrow header the address bar is too short to hold the rows: the panel takes the window.
+  const { width: windowWidth } = useWindowDimensions();
+  const narrow = windowWidth < HEADER_NARROW_BELOW;
+  const width = narrow ? Math.min(360, windowWidth - 16) : Math.min(360, props.maxWidth || 360);
+  const left = narrow ? 8 : props.left;
 
   // The stored value at the moment of the press, so two quick presses don't undo each other.
   const toggleSiteException = () => {
@@ -78,7 +84,7 @@ export function ShieldsPanel(props: ShieldsPanelProps): React.ReactElement {
   };
 
   return (
-    <View style={[styles.panel, { top: props.top, left: props.left, width: Math.min(360, props.maxWidth || 360) }]} testID="zv-shields-panel">
+    <View style={[styles.panel, { top: props.top, left, width }]} testID="zv-shields-panel">
       <View style={styles.head}>
         <SiteIcon url={url} size={38} />
         <View style={styles.headTexts}>
@@ -112,9 +118,10 @@ export function ShieldsPanel(props: ShieldsPanelProps): React.ReactElement {
           sub={shieldsUp ? 'Up: ads and sneaky redirects are blocked' : 'Down: this site runs as-is'}
           on={shieldsUp}
           onPress={toggleSiteException}
+          preferred
         />
       ) : null}
-      <ShieldRow icon="block" label="Block ads & trackers" sub="On every site" on={settings.adblockEnabled} onPress={toggleAdblock} />
+      <ShieldRow icon="block" label="Block ads & trackers" sub="On every site" on={settings.adblockEnabled} onPress={toggleAdblock} preferred={!site} />
       <ShieldRow icon="open-in-new" label="Block pop-ups & redirects" sub="Unless you clicked a link" on={settings.blockPopupsRedirects} onPress={togglePopups} />
       {isHttpUrl(url) && props.siteControls ? <View style={styles.site}>{props.siteControls}</View> : null}
       {props.isPrivate ? <Text style={styles.private}>Private tab: history and cache aren't saved. Sign-ins are shared with normal tabs on Android.</Text> : null}
