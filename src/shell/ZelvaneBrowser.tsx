@@ -30,6 +30,7 @@ import { OpenWith } from '../media/OpenWith';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
+import { HomeArt } from './HomeArt';
 import HomeScreen from './HomeScreen';
 import { homeAddressFor, mostVisited, useClock } from './homeModel';
 import { NavRail, type RailItem } from './NavRail';
@@ -578,6 +579,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
         {openWith}
         <Backdrop />
         <View style={styles.fill}>
+          {ts.section === 'web' ? <HomeArt /> : null}
           {ts.section === 'lan' ? (
             media
           ) : (
@@ -625,6 +627,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       <View style={styles.row}>
         <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />
         <View style={styles.fill}>
+          {ts.section === 'web' ? <HomeArt /> : null}
           {ts.section === 'lan' ? (
             media
           ) : (
