@@ -110,7 +110,11 @@ export function Unit({ unit, width, onOpen, onWatch, card }: UnitProps): React.R
       testID={`zv-sponsored-${unit.id}`}
     >
       <View style={styles.rowMedia}>
-        {video ? <SponsoredVideo uri={video} preview style={StyleSheet.absoluteFill} /> : <Logo unit={unit} width={56} height={40} />}
+        {/* The logo stays until the preview can show a picture, so a video that never loads leaves no black box. */}
+        {video && ready ? null : <Logo unit={unit} width={56} height={40} />}
+        {video ? (
+          <SponsoredVideo uri={video} preview onReady={() => setReady(true)} style={[StyleSheet.absoluteFill, { opacity: ready ? 1 : 0 }]} />
+        ) : null}
       </View>
       <View style={styles.rowBody}>
         <View style={styles.markLine}>
