@@ -118,11 +118,9 @@ describe('fetchStations against mirrors', () => {
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(body));
   };
-  const refused = async () => {
-    const m = await mirror(() => {});
-    await m.close();
-    return m;
-  };
+  // A closed port that no later server of the test can be given: nothing listens on port 1 here,
+  // whereas a port freed by closing a server may be handed straight to the next one.
+  const refused = async (): Promise<Mirror> => ({ url: 'http://127.0.0.1:1', hits: [], close: async () => {} });
   const hang = () => mirror(() => {});
   const stall = () =>
     mirror(res => {
