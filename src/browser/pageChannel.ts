@@ -38,7 +38,9 @@ d(W, '__zvChannel', { value: Object.freeze(function(t){ if (post) post(t); }) })
  * (on the browser host a page is served through a relay address). Ends with "true;".
  */
 export function withPageChannel(secret: string, body: string): string {
-  return `(function(){try{
+  // Strict, so a page function the script calls can't climb to it through .caller or .arguments
+  // and read the secret or take the signed channel.
+  return `(function(){'use strict';try{
 var W = window, post = W.__zvChannel;
 if (typeof post !== 'function') return;
 var S = ${JSON.stringify(secret)};
