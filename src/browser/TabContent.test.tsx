@@ -6,7 +6,7 @@ import { message, startMessagesApi, text } from '../ai/testing/messagesApi';
 import { RemoteControl } from '../core/remoteControl';
 import { updateSettings } from '../core/settings';
 import { blockedTotal } from '../shields/blockedCounter';
-import { TabContent, type TabContentProps } from './TabContent';
+import { READ_LOAD_WAIT_MS, TabContent, type TabContentProps } from './TabContent';
 import { currentWebView, pageSecret, webViews } from './testing/fakeWebView';
 
 jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
@@ -305,6 +305,16 @@ describe('the assistant with the page', () => {
     await screen.findByText('It is about rivers.');
     expect(lastBlock()).toContain('The Nile is long.');
     expect(lastBlock()).toContain('Description: About rivers');
+  });
+
+  test('a page that never finishes loading is read after a bounded wait', async () => {
+    await updateSettings({ aiApiKey: 'sk-ant-tab' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await mount({ aiPrompt: { id: 9, text: 'What is this page about?' } });
+    await act(async () => jest.advanceTimersByTime(READ_LOAD_WAIT_MS - 100));
+    expect(reads()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(reads()).toHaveLength(1);
   });
 
   test('a page that gave no text is read again and sent with the next question', async () => {

@@ -138,7 +138,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   // The recent pages card: null while closed, else the entries it shows.
   const [recentPages, setRecentPages] = useState<HistoryEntry[] | null>(null);
   const recentOpen = recentPages !== null;
-  const setRecentOpen = (open: false) => setRecentPages(open || null);
   const [headerHeight, setHeaderHeight] = useState(58);
   const [barBox, setBarBox] = useState({ x: 0, width: 360 });
   const addressInput = useRef<TextInput | null>(null);
@@ -754,7 +753,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const b = backState.current;
-      if (b.recentOpen) setRecentOpen(false);
+      if (b.recentOpen) setRecentPages(null);
       else if (b.aiVisible) setAiVisible(false);
       else if (b.findOpen) closeFind();
       else if (b.menuOpen || b.shieldsOpen) {
