@@ -154,7 +154,7 @@ test('a question from the home search: search tab, blocked ads, the assistant an
   await page.keyboard.press('Enter');
 
   // The tab on the engine's address, its ads blocked in the page.
-  await page.getByLabel('Blocked on this page: 3').waitFor({ timeout: 20000 });
+  await page.getByTestId('zv-shields-badge').getByText('3', { exact: true }).waitFor({ timeout: 20000 });
   expect(engineHits.map(u => new URL(u, 'https://x').searchParams.get('q'))).toContain(QUESTION);
   expect(adHits).toEqual([]);
 
