@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'e2e/fixtures/**', '**/*.config.js', 'jest.setup.js', 'babel.config.js', 'index.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', '**/.out/**', 'e2e/fixtures/**', '**/*.config.js', 'jest.setup.js', 'babel.config.js', 'index.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
