@@ -117,6 +117,8 @@ describe.each([['dark'], ['light']] as const)('%s mode', mode => {
 test('on a TV the Home page opens with its first tile focused and the remote loads another tile in the tab', async () => {
   const { page, errors } = await open('home', 'tv', 'dark');
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'YouTube');
+  // The tiles of the history arrive after the first one: the remote can only reach a drawn tile.
+  await page.getByLabel('news.example', { exact: true }).waitFor();
   await page.keyboard.press('ArrowRight');
   expect(await focusedLabel(page)).toBe('news.example');
   await page.keyboard.press('Enter');
