@@ -1,9 +1,4 @@
-// The web host's own build settings, rooted at this test page.
-import type { ConfigEnv, UserConfig } from 'vite';
-// @ts-expect-error -- Vite bundles this file and resolves the .mts path itself.
-import hostConfig from '../../vite.config.mts';
+// This test page builds with the web host's own settings.
+import { testPageConfig } from '../util/pageConfig.mts';
 
-export default (env: ConfigEnv): UserConfig => {
-  const base = (hostConfig as (env: ConfigEnv) => UserConfig)(env);
-  return { ...base, root: import.meta.dirname };
-};
+export default testPageConfig(import.meta.dirname);

@@ -1,23 +1,5 @@
-// The web host's own build settings for the player test page, with the fixture clip as a public
-// file and the host's shim for react-native-svg (it reaches for TurboModuleRegistry).
+// This test page builds with the web host's own settings, with its clips served from public/.
 import path from 'node:path';
-import type { ConfigEnv, Plugin, UserConfig } from 'vite';
-// @ts-expect-error -- Vite bundles this file and resolves the .mts path itself.
-import hostConfig from '../../vite.config.mts';
+import { testPageConfig } from '../util/pageConfig.mts';
 
-const shim = path.join(import.meta.dirname, '..', '..', 'host/web/rnShim.ts');
-
-function svgGetsShim(): Plugin {
-  return {
-    name: 'zv-svg-shim',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return source === 'react-native' && importer?.includes('/node_modules/react-native-svg/') ? shim : null;
-    },
-  };
-}
-
-export default (env: ConfigEnv): UserConfig => {
-  const base = (hostConfig as (env: ConfigEnv) => UserConfig)(env);
-  return { ...base, root: import.meta.dirname, publicDir: path.join(import.meta.dirname, 'public'), plugins: [svgGetsShim(), ...(base.plugins ?? [])] };
-};
+export default testPageConfig(import.meta.dirname, { publicDir: path.join(import.meta.dirname, 'public') });
