@@ -152,6 +152,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const navTrusted = useRef(true);
   const userNav = useRef<{ url: string; at: number } | null>(null);
   const lastHistoryUrl = useRef<string | null>(null);
+  // Whether the page last written to history was written with its own title.
+  const historyTitled = useRef(false);
   const loadFailed = useRef(false);
   const pendingReads = useRef(new Map<string, { resolve: (p: PageContent | null) => void; timer: ReturnType<typeof setTimeout> }>());
   const reloadOnScriptChange = useRef(false);
@@ -561,12 +563,20 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     if (shouldWriteHistory(state, { isPrivate, saveHistory: s.saveHistory, loadFailed: loadFailed.current, lastHistoryUrl: lastHistoryUrl.current })) {
       const u = state.url as string;
       lastHistoryUrl.current = u;
-      addHistoryEntry({ url: u, title: state.title || u })
-        .then(history => {
-          if (mounted.current) setLists(l => ({ ...l, history }));
-        })
-        .catch(() => {});
+      historyTitled.current = !!state.title;
+      writeHistory(u, state.title || u);
+    } else if (state.url && state.title && state.url === lastHistoryUrl.current && !historyTitled.current && !isPrivate && s.saveHistory && !loadFailed.current) {
+      // The page was entered before its title was known (the address stood in): give it its title.
+      historyTitled.current = true;
+      writeHistory(state.url, state.title);
     }
+  };
+  const writeHistory = (u: string, t: string) => {
+    addHistoryEntry({ url: u, title: t })
+      .then(history => {
+        if (mounted.current) setLists(l => ({ ...l, history }));
+      })
+      .catch(() => {});
   };
   const addressFocusedRef = useRef(addressFocused);
   addressFocusedRef.current = addressFocused;
