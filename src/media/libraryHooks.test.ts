@@ -13,7 +13,7 @@ jest.mock('react-native-keychain', () => mockKeychain);
 // Required after the stand-ins above exist (imports would run before them).
 const { savePosition, useLibrary, useProgress } = require('./libraryStore') as typeof import('./libraryStore');
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('"later" puts the first load off by 2.5 s', async () => {

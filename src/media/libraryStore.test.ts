@@ -42,7 +42,7 @@ const json = (key: string) => JSON.parse(store.data.get(key) ?? 'null');
 const passKey = (host: string) => `zv.lanPass.default.${host}`;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  jest.useFakeTimers();
   fresh();
 });
 afterEach(() => jest.useRealTimers());
