@@ -1,13 +1,11 @@
 // The clear-data sheet and the tab groups section on the web host, driven with the keyboard as a
 // remote, with screenshots of both layouts in dark and light (e2e/.out).
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const DAY = 86_400_000;
 type Ev = { type: string; [k: string]: unknown };
 
@@ -16,17 +14,8 @@ let app: Awaited<ReturnType<typeof buildHost>>;
 let base = '';
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'records-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/records --config e2e/records/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-records-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  const dist = buildTestPage('e2e/records', 'records-dist');
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-records-')));
   browser = await launchBrowser();
 }, 240_000);
 

@@ -1,14 +1,12 @@
 // The Developer sheet on the web host, over a stand-in for a tab's page: page messages fed through
 // its handle as the tab does, driven with the keyboard as a remote, with screenshots of the TV and
 // phone layouts in dark and light (e2e/.out).
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 type Zv = { ready: boolean; injected: string[]; asked: string[]; events: unknown[]; send: (t: string) => boolean; load: (u: string) => void; open: () => void };
 
 let browser: Browser;
@@ -16,17 +14,8 @@ let app: Awaited<ReturnType<typeof buildHost>>;
 let base = '';
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'devsheet-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/devSheet --config e2e/devSheet/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-devsheet-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  const dist = buildTestPage('e2e/devSheet', 'devsheet-dist');
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-devsheet-')));
   browser = await launchBrowser();
 }, 240_000);
 

@@ -1,13 +1,10 @@
 // The UI kit in headless Chromium on the web host: a dialog over a page of site tiles, in the dark
 // and the light mode, on a TV and a phone, and the theme picker driven by the remote's keys.
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
-import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const SITES = ['www.youtube.com', 'www.youtubekids.com', 'news.google.com', 'www.wikipedia.org'];
 const VIEWPORTS = { tv: { width: 1280, height: 720 }, phone: { width: 412, height: 900 } } as const;
 
@@ -25,19 +22,13 @@ let token = '';
 let close: () => Promise<void> = async () => {};
 
 function buildKit(): string {
-  const dist = path.join(outDir(), 'kit-dist');
-  if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  execSync(`npx vite build e2e/fixtures/dialogs --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  return dist;
+  return buildTestPage('e2e/fixtures/dialogs', 'kit-dist', { config: 'vite.config.mts', logLevel: 'error' });
 }
 
 beforeAll(async () => {
-  const app = await buildHost({ distDir: buildKit(), dataDir: tmpDir('zv-kit-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  token = app.zvToken;
-  close = () => app.close();
+  const served = await serveTestPage(buildKit(), tmpDir('zv-kit-'));
+  ({ origin, token } = served);
+  close = () => served.app.close();
   // The default sites' icons are asked of loopback, which refuses them: the letters show.
   browser = await launchBrowser({ mapToLoopback: SITES });
 }, 120000);

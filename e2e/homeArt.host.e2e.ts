@@ -1,12 +1,12 @@
 // The home art on the web host behind the real TV and phone home screens, with screenshots of both
 // layouts in dark and light (e2e/.out); the manifest comes from a server on 127.0.0.1.
-import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { startServer } from './util/fixtureServer';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
 const root = path.join(__dirname, '..');
 const pictures = path.join(root, 'src/shell/homeArt');
@@ -19,19 +19,9 @@ let base = '';
 let manifest: unknown = null;
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'homeArt-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/homeArt --config e2e/homeArt/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
-      cwd: root,
-      stdio: 'inherit',
-      // Under Jest's NODE_ENV=test the animation library ends every animation at once.
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-  }
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-homeart-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  // Under Jest's NODE_ENV=test the animation library ends every animation at once.
+  const dist = buildTestPage('e2e/homeArt', 'homeArt-dist', { env: { ...process.env, NODE_ENV: 'production' } });
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-homeart-')));
   // The media server: the manifest of the moment, and any picture of ours under any folder.
   media = await startServer((req, res) => {
     const url = req.url ?? '';

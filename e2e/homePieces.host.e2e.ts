@@ -1,14 +1,11 @@
 // The home screen, the navigation rail and the tab strip in headless Chromium on the web host, as the
 // shell will mount them: screenshots on a TV in dark, light and glass, and the remote's keys
 // walking the rail and the strip.
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
-import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const TV = { width: 1280, height: 720 };
 
 let browser: Browser;
@@ -17,19 +14,13 @@ let token = '';
 let close: () => Promise<void> = async () => {};
 
 function buildPage(): string {
-  const dist = path.join(outDir(), 'home-dist');
-  if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  execSync(`npx vite build e2e/fixtures/home --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  return dist;
+  return buildTestPage('e2e/fixtures/home', 'home-dist', { config: 'vite.config.mts', logLevel: 'error' });
 }
 
 beforeAll(async () => {
-  const app = await buildHost({ distDir: buildPage(), dataDir: tmpDir('zv-home-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  token = app.zvToken;
-  close = () => app.close();
+  const served = await serveTestPage(buildPage(), tmpDir('zv-home-'));
+  ({ origin, token } = served);
+  close = () => served.app.close();
   browser = await launchBrowser();
 }, 120000);
 afterAll(async () => {

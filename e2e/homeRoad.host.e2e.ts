@@ -13,8 +13,8 @@ import { buildHost } from '../host/server/app';
 import { startPageRelay } from '../host/server/pageRelay';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { startServer } from './util/fixtureServer';
+import { buildTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const ENGINE = 'www.google.com';
 const ADS = ['ads.doubleclick.net', 'stats.doubleclick.net', 'securepubads.g.doubleclick.net'];
 const QUESTION = 'what is the tallest tree in the world';
@@ -33,10 +33,7 @@ const engineHits: string[] = [];
 let savedCa: https.AgentOptions['ca'];
 
 function buildApp(): string {
-  const dist = path.join(outDir(), 'road-dist');
-  if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  execSync(`npx vite build e2e/fixtures/road --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  return dist;
+  return buildTestPage('e2e/fixtures/road', 'road-dist', { config: 'vite.config.mts', logLevel: 'error' });
 }
 
 /** The engine's results page, over TLS on 127.0.0.1:443 with a certificate made for this run. */

@@ -1,15 +1,13 @@
 // The media section on the web host over a fixture library: Home, the lists, search, selecting and
 // the Sources screen, driven with the keyboard as a remote, with screenshots of both layouts in dark
 // and light (e2e/.out). Thumbnails and play lengths come from a small server of the test's own.
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { startServer } from './util/fixtureServer';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const HOUR = 3_600_000;
 type Ev = { type: string; [k: string]: unknown };
 
@@ -28,13 +26,7 @@ function thumbSvg(src: string): string {
 }
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'media-screens-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/mediaScreens --config e2e/mediaScreens/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  const dist = buildTestPage('e2e/mediaScreens', 'media-screens-dist');
   thumbs = await startServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
     const src = u.searchParams.get('src') ?? '';
@@ -55,10 +47,7 @@ beforeAll(async () => {
     }
     res.writeHead(404).end();
   });
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-media-screens-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-media-screens-')));
   browser = await launchBrowser();
 }, 240_000);
 

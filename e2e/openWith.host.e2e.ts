@@ -3,14 +3,13 @@
 // viewer read-only and, on a phone, editing a file of a picked folder with Save and the question on
 // Back; the music bar playing a folder of songs. Driven with the keyboard as a remote; screenshots as
 // TV and phone, dark and light (e2e/.out).
-import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 type Ev = { type: string; [k: string]: unknown };
 
 let browser: Browser;
@@ -51,10 +50,7 @@ const SONGS: [string, number][] = [
 const NOTES = 'Shopping list\n\n- milk\n- eggs\n- bread\n\nCall the plumber on Monday.\n';
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'open-with-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/openWith --config e2e/openWith/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  }
+  const dist = buildTestPage('e2e/openWith', 'open-with-dist');
   const dataDir = tmpDir('zv-open-with-');
   mediaDir = fs.realpathSync(tmpDir('zv-open-with-media-'));
   pickedDir = fs.realpathSync(tmpDir('zv-open-with-notes-'));

@@ -1,13 +1,11 @@
 // The phone layout's pieces on the web host as a 412x900 phone: home, tab switcher, bottom bars,
 // More sheet and last-tab chip, with screenshots in dark and light for both themes (e2e/.out).
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 type Ev = { type: string; [k: string]: unknown };
 type State = { view: string; section: string; tabs: number; active: string; page: string; more: boolean; chip: boolean };
 
@@ -16,14 +14,8 @@ let app: Awaited<ReturnType<typeof buildHost>>;
 let base = '';
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'phone-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/phone --config e2e/phone/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  }
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-phone-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  const dist = buildTestPage('e2e/phone', 'phone-dist');
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-phone-')));
   browser = await launchBrowser();
 }, 240_000);
 

@@ -1,14 +1,13 @@
 // The photo editor on the web host over photos drawn in the page: screenshots of both layouts in
 // dark and light (e2e/.out), the remote's keys on a TV, a crop dragged on a phone, and copies
 // saved as JPEG, PNG and PDF that are really written and open.
-import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 type Ev = { type: string; [k: string]: unknown };
 
 let browser: Browser;
@@ -17,15 +16,9 @@ let base = '';
 let dataDir = '';
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'photo-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/photo --config e2e/photo/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  }
+  const dist = buildTestPage('e2e/photo', 'photo-dist');
   dataDir = tmpDir('zv-photo-');
-  app = await buildHost({ distDir: dist, dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  ({ app, base } = await serveTestPage(dist, dataDir));
   browser = await launchBrowser();
 }, 240_000);
 

@@ -2,13 +2,13 @@
 // remote, with screenshots on TV and phone (e2e/.out). The player plays short clips made once with
 // ffmpeg (e2e/player/public: clip.webm from its test pattern, tone.webm a sine tone for radio),
 // committed so that machines without ffmpeg run the same test, from the page's own origin.
-import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { startServer } from './util/fixtureServer';
+import { buildTestPage } from './util/testPage';
 
 const root = path.join(__dirname, '..');
 type Ev = { type: string; [k: string]: unknown };
@@ -27,10 +27,7 @@ const STATIONS = ['Coast Breeze FM', 'Savanna Radio', 'Lakeside 98', 'Nairobi Ni
 }));
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'player-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/player --config e2e/player/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  }
+  const dist = buildTestPage('e2e/player', 'player-dist');
   const list = JSON.parse(fs.readFileSync(path.join(root, 'src/live/shippedLiveTv.json'), 'utf8'));
   services = await startServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');

@@ -1,13 +1,12 @@
 // The Settings, Downloads and About pages on the web host, in the tab's internal-page frame, driven
 // with the keyboard as a remote, with screenshots of both layouts in dark and light (e2e/.out).
-import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 type Ev = { type: string; [k: string]: unknown };
 
 let browser: Browser;
@@ -34,18 +33,9 @@ function seedDownloads(): void {
 }
 
 beforeAll(async () => {
-  const dist = path.join(outDir(), 'settings-pages-dist');
-  if (!(process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html')))) {
-    execSync(`npx vite build e2e/settingsPages --config e2e/settingsPages/vite.config.mts --logLevel warn --emptyOutDir --outDir "${dist}"`, {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  const dist = buildTestPage('e2e/settingsPages', 'settings-pages-dist');
   dataDir = tmpDir('zv-settings-');
-  app = await buildHost({ distDir: dist, dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}`;
+  ({ app, base } = await serveTestPage(dist, dataDir));
   browser = await launchBrowser();
 }, 240_000);
 

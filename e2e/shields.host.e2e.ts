@@ -1,13 +1,10 @@
 // The Shields report in headless Chromium on the web host, over a stored log: TV and phone, dark and
 // light, and driven by the remote's keys on a TV.
-import { execSync } from 'child_process';
-import fs from 'fs';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
-import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
+import { buildTestPage, serveTestPage } from './util/testPage';
 
-const root = path.join(__dirname, '..');
 const VIEWPORTS = { tv: { width: 1280, height: 720 }, phone: { width: 412, height: 900 } } as const;
 type Device = keyof typeof VIEWPORTS;
 
@@ -17,19 +14,13 @@ let token = '';
 let close: () => Promise<void> = async () => {};
 
 function buildReport(): string {
-  const dist = path.join(outDir(), 'shields-report-dist');
-  if (process.env.ZV_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  execSync(`npx vite build e2e/fixtures/shields/report --config vite.config.mts --logLevel error --emptyOutDir --outDir "${dist}"`, { cwd: root, stdio: 'inherit' });
-  return dist;
+  return buildTestPage('e2e/fixtures/shields/report', 'shields-report-dist', { config: 'vite.config.mts', logLevel: 'error' });
 }
 
 beforeAll(async () => {
-  const app = await buildHost({ distDir: buildReport(), dataDir: tmpDir('zv-shields-') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  token = app.zvToken;
-  close = () => app.close();
+  const served = await serveTestPage(buildReport(), tmpDir('zv-shields-'));
+  ({ origin, token } = served);
+  close = () => served.app.close();
   browser = await launchBrowser();
 }, 120000);
 afterAll(async () => {
