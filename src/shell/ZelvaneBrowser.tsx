@@ -263,6 +263,12 @@ export default function ZelvaneBrowser(): React.ReactElement {
     AsyncStorage.setItem(SESSION_KEY, JSON.stringify(rec)).catch(() => {});
   }, [ts.tabs, ts.activeTabId, ts.homeShown]);
 
+  // An active id that names no tab sends the shell to its home view.
+  const activeMissing = !ts.homeShown && ts.tabs.length > 0 && !activeTab;
+  useEffect(() => {
+    if (activeMissing) setTs(s => ({ ...s, homeShown: true }));
+  }, [activeMissing]);
+
   // Every new page and every tab switch starts with the rail collapsed.
   useEffect(() => {
     setRailShown(false);
@@ -496,11 +502,8 @@ export default function ZelvaneBrowser(): React.ReactElement {
 
   // Browsing view: exactly one tab view, for the active tab, keyed by its id.
   if (!ts.homeShown && ts.tabs.length > 0) {
-    if (!activeTab) {
-      // An active id that names no tab sends the shell home.
-      setTs(s => ({ ...s, homeShown: true }));
-      return <View style={styles.fill} />;
-    }
+    // Nothing is drawn for the moment the effect above needs to send the shell home.
+    if (!activeTab) return <View style={styles.fill} />;
     const tabView = <TabContentView key={activeTab.id} {...tabProps(activeTab)} />;
     if (phone) {
       return (
