@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   // The palette is read when a screen's module loads, so it is set before they are imported.
   const { setPaletteMode, C } = await import('../../src/core/palette');
   setPaletteMode(params.get('mode') === 'light');
-  const homeArt = await import('../../src/shell/homeArt');
+  const homeArt = await import('../../src/shell/homeArtManifest');
   const manifest = params.get('manifest');
   if (manifest) homeArt.configureHomeArtForTests({ url: manifest });
   zv.art = homeArt.currentHomeArt;

@@ -19,7 +19,7 @@ import {
   type HistoryEntry,
 } from './historyStore';
 import type { InternalBodies } from './InternalPage';
-import { groupByDate, homeTiles, toggleInSet, type Dated } from './listPages';
+import { groupByDate, homeTiles, toggleInSet, type Dated } from './listPagesModel';
 import type { TabLike } from './tabGroups';
 
 export type TabLists = { bookmarks: Bookmark[]; history: HistoryEntry[] };

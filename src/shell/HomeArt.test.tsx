@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 import { HomeArt, artBox, mistOpacity } from './HomeArt';
-import { configureHomeArtForTests, loadHomeArt, type HomeArtPick } from './homeArt';
+import { configureHomeArtForTests, loadHomeArt, type HomeArtPick } from './homeArtManifest';
 
 describe('artBox', () => {
   test.each([

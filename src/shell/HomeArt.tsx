@@ -4,7 +4,7 @@ import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, Image as SvgImage, Mask, Path, Pattern, Rect } from 'react-native-svg';
 import { isLight } from '../core/palette';
-import { useHomeArt, type HomeArtPick } from './homeArt';
+import { useHomeArt, type HomeArtPick } from './homeArtManifest';
 
 export const HOME_ART_FADE_MS = 1200;
 const WAVE_BREATH_MS = 10_000;

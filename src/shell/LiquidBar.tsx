@@ -6,7 +6,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, T } from '../core/palette';
 import { PHONE_BG, useTheme, type Theme } from '../core/themes';
-import { BAR_H, BEAM_W, BUBBLE, ROOM, SLOT_INSET, STAGE_H, badgeText, barItemLabel, barPath, slotCenter, slotWidth } from './liquidBar';
+import { BAR_H, BEAM_W, BUBBLE, ROOM, SLOT_INSET, STAGE_H, badgeText, barItemLabel, barPath, slotCenter, slotWidth } from './liquidBarModel';
 import type { RailItem } from './NavRail';
 
 export type PhoneBarProps = { items: RailItem[] };

@@ -1,4 +1,4 @@
-import { groupByDate, homeTiles, startOfDay, titleForDay, toggleInSet, YOUTUBE_HOME } from './listPages';
+import { groupByDate, homeTiles, startOfDay, titleForDay, toggleInSet, YOUTUBE_HOME } from './listPagesModel';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const NOW = at(2026, 3, 10, 15);

@@ -1,4 +1,4 @@
-import { badgeText, barPath, slotCenter, slotWidth } from './liquidBar';
+import { badgeText, barPath, slotCenter, slotWidth } from './liquidBarModel';
 
 /** The path text as [letter, ...numbers] segments. */
 function segments(d: string): (string | number)[][] {

@@ -12,7 +12,7 @@ import {
   subscribeHomeArt,
   type HomeArtManifest,
   type HomeArtPick,
-} from './homeArt';
+} from './homeArtManifest';
 
 const set = (over: Record<string, unknown> = {}) => ({ id: 'a', wave: 'a/wave.webp', foam: 'a/foam.webp', mist: 'a/mist.webp', ratio: 2, crest: 0.4, ...over });
 
