@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   const { DialogHost, toast } = await import('../../src/core/dialogs');
   const { PHONE_BG, phoneBarRoom, useTheme } = await import('../../src/core/themes');
   const { formatCount } = await import('../../src/shields/blockedCounter');
-  const { timeAgo } = await import('../../src/shell/news');
+  const { newsAge: timeAgo } = await import('../../src/shell/news');
   DeviceEventEmitter.addListener('zvHostToast', (e: { message: string }) => note('toast', { message: e.message }));
 
   const now = Date.now();

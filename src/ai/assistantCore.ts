@@ -8,7 +8,7 @@ import Anthropic, {
 } from '@anthropic-ai/sdk';
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/beta/messages/messages';
 import { URL } from 'react-native-url-polyfill';
-import { AI_MODELS, type AiModel } from './models';
+import { AI_MODELS, type AiModel } from '../core/aiModels';
 import { boundMessages } from './conversationBounds';
 import { AI_ONBOARD } from './homeTexts';
 

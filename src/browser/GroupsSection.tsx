@@ -5,7 +5,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
 import { SiteIcon } from '../core/siteWidgets';
-import { timeAgo } from '../media/mediaItems';
+import { daysAgo } from '../core/ageText';
 import { getGroups, onGroupsChanged, storeGroups } from './groupStore';
 import {
   GROUP_COLORS,
@@ -168,7 +168,7 @@ function GroupCard(p: CardProps): React.ReactElement {
   const tv = Platform.isTV;
   const iconSize = tv ? 30 : 24;
   const n = g.pages.length;
-  const age = timeAgo(g.updated);
+  const age = daysAgo(g.updated);
   return (
     <View style={[styles.card, { borderLeftColor: GROUP_COLORS[g.color] ?? GROUP_COLORS[0] }]}>
       <Focusable

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
-import { AI_MODELS } from '../ai/models';
+import { AI_MODELS } from './aiModels';
 import { currentProfileId } from './profiles';
 import { createStore, queueWrite, useStore } from './store';
 

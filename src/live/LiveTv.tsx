@@ -7,7 +7,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import type { MediaItem } from '../media/mediaItems';
-import { newsRegion } from '../shell/news';
+import { newsRegion } from '../core/region';
 import { ChannelCard } from './ChannelCard';
 import { channelItem, channelsByCategory, languageName, pickedItems, type Channel } from './channelList';
 import { toggleChannel, toggleStation, useLiveTv } from './liveTvStore';

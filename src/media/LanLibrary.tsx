@@ -39,7 +39,7 @@ import { confirmDelete, DocsTab, MusicTab, PhotosTab, SearchResults, SelectBar, 
 import type { MediaItem } from './mediaItems';
 import { MiniPlayer, NO_MUSIC, currentSong, startSongs, type MusicState } from './MiniPlayer';
 import { ShowCard, ShowPage } from './ShowViews';
-import { timeAgo } from './mediaItems';
+import { daysAgo } from '../core/ageText';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
 
@@ -451,7 +451,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
               ) : null}
               <Chip icon="settings-input-component" text="Sources" label="Sources: connect computers, drives and folders" onPress={() => setView('sources')} />
               <Chip icon="sync" text={lib.scanning ? 'Scanning…' : 'Rescan'} label="Rescan" disabled={lib.scanning} onPress={() => void scanLibrary()} />
-              {lib.scannedAt ? <Text style={styles.updated}>{`Updated ${timeAgo(lib.scannedAt)}`}</Text> : null}
+              {lib.scannedAt ? <Text style={styles.updated}>{`Updated ${daysAgo(lib.scannedAt)}`}</Text> : null}
             </ScrollView>
             {strip.x > 4 ? <Edge side="left" onPress={() => scrollStrip(-1)} /> : null}
             {strip.x + strip.w < strip.cw - 4 ? <Edge side="right" onPress={() => scrollStrip(1)} /> : null}

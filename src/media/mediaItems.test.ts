@@ -9,7 +9,6 @@ import {
   stripExt,
   subtitleScore,
   textStats,
-  timeAgo,
   toItems,
   type CrawlEntry,
 } from './mediaItems';
@@ -119,26 +118,6 @@ test.each([
   [NaN, ''],
 ])('formatSize %p', (bytes, text) => {
   expect(formatSize(bytes)).toBe(text);
-});
-
-describe('timeAgo', () => {
-  const DAY = 86400000;
-  test.each([
-    [0.5, 'today'],
-    [-3, 'today'],
-    [1.5, 'yesterday'],
-    [29.9, '29 days ago'],
-    [45, '1 month ago'],
-    [70, '2 months ago'],
-    [400, '1 year ago'],
-    [800, '2 years ago'],
-  ])('%p days ago', (days, text) => {
-    expect(timeAgo(Date.now() - days * DAY)).toBe(text);
-  });
-  test('no time', () => {
-    expect(timeAgo(0)).toBe('');
-    expect(timeAgo(undefined)).toBe('');
-  });
 });
 
 test.each([

@@ -239,22 +239,6 @@ export function formatSize(bytes?: number | null): string {
   return `${num} ${UNITS[u]}`;
 }
 
-const DAY_MS = 86400000;
-
-export function timeAgo(at?: number | null): string {
-  if (typeof at !== 'number' || !at || !Number.isFinite(at)) return '';
-  const days = (Date.now() - at) / DAY_MS;
-  if (days < 1) return 'today';
-  if (days < 2) return 'yesterday';
-  if (days < 30) return `${Math.floor(days)} days ago`;
-  if (days < 365) {
-    const m = Math.floor(Math.floor(days) / 30);
-    return m === 1 ? '1 month ago' : `${m} months ago`;
-  }
-  const y = Math.floor(Math.floor(days) / 365);
-  return y === 1 ? '1 year ago' : `${y} years ago`;
-}
-
 export function isTextExt(ext: string): boolean {
   return TEXT_EXTS.includes(ext.replace(/^\./, '').toLowerCase());
 }

@@ -2,7 +2,8 @@
 // kind icons, document badges, watched fractions and the lines under a video card.
 import type { IconName } from '../core/Icon';
 import type { ResumePosition } from './libraryStore';
-import { formatDuration, formatSize, timeAgo, type MediaItem } from './mediaItems';
+import { daysAgo } from '../core/ageText';
+import { formatDuration, formatSize, type MediaItem } from './mediaItems';
 import { episodeCode, parseEpisode } from './tvShows';
 
 export const fileUrl = (base: string, item: Pick<MediaItem, 'src'>): string => base + item.src;
@@ -56,10 +57,10 @@ export const placeLine = (item: MediaItem): string => `${item.folder} · ${item.
 /** The second meta line of a video card: time left while started, else size and age. */
 export function videoSubLine(item: MediaItem, p?: ResumePosition | null): { text: string; accent: boolean } {
   if (watchedFraction(p) > 0 && p) return { text: `${formatDuration(Math.max(0, p.dur - p.pos) * 1000) || '0:00'} left`, accent: true };
-  return { text: joinNonEmpty([formatSize(item.size), timeAgo(item.mtime)], ' · '), accent: false };
+  return { text: joinNonEmpty([formatSize(item.size), daysAgo(item.mtime)], ' · '), accent: false };
 }
 
-export const sizeAndAge = (item: MediaItem): string => joinNonEmpty([formatSize(item.size), timeAgo(item.mtime)], ' · ');
+export const sizeAndAge = (item: MediaItem): string => joinNonEmpty([formatSize(item.size), daysAgo(item.mtime)], ' · ');
 
 /** The letters a channel without a usable logo shows. */
 export const channelLetters = (item: Pick<MediaItem, 'short' | 'title'>): string => item.short || (item.title ?? '').slice(0, 3).toUpperCase();

@@ -9,7 +9,7 @@ import { profilesAvailable } from '../core/profiles';
 import { AI_MODELS, updateSettings, useSettings, type Settings } from '../core/settings';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { openClearData } from '../browser/clearData';
-import { clearLastTab } from '../shell/lastTab';
+import { clearLastTab } from '../core/lastTab';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { Downloads } from './downloads';
 import { DownloadOptionsCard } from './DownloadsPage';

@@ -9,7 +9,7 @@ import { C, T } from '../core/palette';
 import { SiteIcon } from '../core/siteWidgets';
 import { useTheme } from '../core/themes';
 import { CHIP_H, CHIP_W, chipRest, chipStart, type Point } from './chipPlacement';
-import type { LastTabRecord } from './lastTab';
+import type { LastTabRecord } from '../core/lastTab';
 
 export type LastTabChipProps = {
   tab: LastTabRecord;

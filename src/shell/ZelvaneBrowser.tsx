@@ -35,10 +35,11 @@ import HomeScreen from './HomeScreen';
 import { homeAddressFor, mostVisited, useClock } from './homeModel';
 import { NavRail, type RailItem } from './NavRail';
 import { LastTabChip } from './LastTabChip';
-import { getLastTab, lastTabToSave, saveLastTab, type LastTabRecord } from './lastTab';
+import { getLastTab, lastTabToSave, saveLastTab, type LastTabRecord } from '../core/lastTab';
 import { LiquidBar, PhoneBottomBar } from './LiquidBar';
 import { MoreSheet } from './MoreSheet';
-import { fetchNews, newsRegion, timeAgo as newsTimeAgo, type NewsResult } from './news';
+import { newsRegion } from '../core/region';
+import { fetchNews, newsAge, type NewsResult } from './news';
 import { PhoneHome } from './PhoneHome';
 import { phoneTiles, reopenClosed } from './phoneHomeModel';
 import { moreSheetItems, openSwitcher, phoneBarItems } from './phoneItems';
@@ -606,7 +607,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
                 onRetry: () => setNewsRetry(n => n + 1),
                 local: news.local,
                 world: news.world,
-                timeAgo: ms => newsTimeAgo(ms),
+                timeAgo: ms => newsAge(ms),
                 onOpen: story => openTab(story.url, story.title),
               }}
               openTab={openTab}

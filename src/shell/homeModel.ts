@@ -7,7 +7,7 @@ import { DEFAULT_SITES, MOST_VISITED_MAX, siteLabel } from '../core/siteNames';
 import { isAdultSite } from '../browser/adultFilter';
 import type { HistoryEntry } from '../browser/historyStore';
 import type { NewsResult, NewsStory } from './news';
-import { timeAgo } from './news';
+import { newsAge } from './news';
 import type { Tab } from './shellState';
 
 export type Clock = { time: string; ampm: string; date: string; greeting: string };
@@ -162,5 +162,5 @@ export const newsCards = (news: NewsResult | null | undefined): NewsStory[] => [
 
 /** The line over a story's title: its source and, when it has a time, its age. */
 export function storyMeta(story: NewsStory, now: number = Date.now()): string {
-  return story.published ? `${story.source}  ·  ${timeAgo(story.published, now)}` : story.source;
+  return story.published ? `${story.source}  ·  ${newsAge(story.published, now)}` : story.source;
 }

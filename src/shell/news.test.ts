@@ -1,7 +1,7 @@
 import type http from 'http';
 import { startServer } from '../../e2e/util/fixtureServer';
 
-type News = typeof import('./news');
+type News = typeof import('./news') & typeof import('../core/region');
 
 /** The news module fresh, with the system region the bridge gives (none: no bridge). */
 function load(bridgeRegion?: unknown): News {
@@ -9,7 +9,7 @@ function load(bridgeRegion?: unknown): News {
   jest.isolateModules(() => {
     const { NativeModules } = require('react-native');
     NativeModules.ZVRemoteControl = bridgeRegion === undefined ? undefined : { region: async () => bridgeRegion };
-    news = require('./news');
+    news = { ...require('../core/region'), ...require('./news') };
   });
   return news;
 }
@@ -78,10 +78,10 @@ test.each([
   [(23 * 60 + 40) * 60000, '1d ago'],
   [36 * 3600000, '2d ago'],
   [-5 * 60000, '1m ago'],
-])('timeAgo of %d ms ago', (age, text) => {
+])('newsAge of %d ms ago', (age, text) => {
   const now = 1_800_000_000_000;
-  expect(pure.timeAgo(now - age, now)).toBe(text);
-  expect(pure.timeAgo(0, now)).toBe('');
+  expect(pure.newsAge(now - age, now)).toBe(text);
+  expect(pure.newsAge(0, now)).toBe('');
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,8 @@
 // Current stories for the home screens from public RSS feeds: local news for the viewer's country
 // and world news. Feeds are outside text, so they are read with small tolerant readers, never
 // trusted: every request has a time-out, only http(s) links and https pictures come through.
-import { I18nManager } from 'react-native';
-import { RemoteControl } from '../core/remoteControl';
 import { netFetch } from '../core/net';
+import { deviceLocale, newsRegion } from '../core/region';
 
 export type NewsStory = {
   title: string;
@@ -15,7 +14,6 @@ export type NewsStory = {
 };
 
 export type NewsResult = { local: NewsStory[]; world: NewsStory[] };
-export type NewsRegion = { code: string; name: string };
 
 export const NEWS_PER_SECTION = 5;
 export const NEWS_TTL_MS = 900000;
@@ -39,7 +37,6 @@ const DEFAULT_HOSTS: NewsHosts = {
 let hosts: NewsHosts = DEFAULT_HOSTS;
 let timeoutMs = NEWS_TIMEOUT_MS;
 let cache: { at: number; result: NewsResult } | null = null;
-let region: NewsRegion | null = null;
 
 // ---------------------------------------------------------------------------------------------
 // Reading feed text
@@ -255,50 +252,11 @@ export async function fetchNews(): Promise<NewsResult> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Region and locale
-
-/** Language and country from a locale identifier such as "en_US", "pt-BR" or "zh_CN_#Hans". */
-export function parseLocale(id: string | null | undefined): { language: string; country: string } {
-  const parts = (id || 'en_US').replace('-', '_').split('_');
-  return {
-    language: (parts[0] || 'en').toLowerCase(),
-    country: (parts[1] || '').slice(0, 2).toUpperCase() || 'US',
-  };
-}
-
-function localeId(): string {
-  try {
-    const c = (I18nManager as { getConstants?: () => { localeIdentifier?: unknown } }).getConstants?.();
-    if (typeof c?.localeIdentifier === 'string' && c.localeIdentifier) return c.localeIdentifier;
-  } catch {}
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().locale || 'en_US';
-  } catch {
-    return 'en_US';
-  }
-}
-
-export function deviceLocale(): { language: string; country: string } {
-  return parseLocale(localeId());
-}
-
-/** The viewer's region, asked of the system once per process; never fails. */
-export async function newsRegion(): Promise<NewsRegion> {
-  if (region) return region;
-  let found: NewsRegion | null = null;
-  try {
-    found = await RemoteControl.region();
-  } catch {}
-  region = found && found.code ? { code: found.code, name: found.name ?? '' } : { code: deviceLocale().country, name: '' };
-  return region;
-}
-
-// ---------------------------------------------------------------------------------------------
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 /** A story's age: "5m ago", "3h ago", "2d ago"; empty text for no time. */
-export function timeAgo(ms: number, now: number = Date.now()): string {
+export function newsAge(ms: number, now: number = Date.now()): string {
   if (!ms) return '';
   const m = Math.max(1, roundHalfUp((now - ms) / 60000));
   if (m < 60) return `${m}m ago`;
@@ -312,5 +270,4 @@ export function configureNewsForTests(opts: { hosts?: Partial<NewsHosts>; timeou
   hosts = { ...DEFAULT_HOSTS, ...opts.hosts };
   timeoutMs = opts.timeoutMs ?? NEWS_TIMEOUT_MS;
   cache = null;
-  region = null;
 }

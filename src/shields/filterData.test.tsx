@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 import React from 'react';
 import { Text } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { ADULT_DOMAINS } from '../browser/adultFilter';
+import { ADULT_DOMAINS } from './adultDomains';
 
 type FilterDataModule = typeof import('./filterData');
 type RulesModule = typeof import('./shieldsRules');

@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { ADULT_DOMAINS } from '../browser/adultFilter';
+import { ADULT_DOMAINS } from './adultDomains';
 import { cosmeticCss, parseFilterList, parseFilterListInSlices, type FilterData } from './filterList';
 
 const ADULT = ADULT_DOMAINS[0];

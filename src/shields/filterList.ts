@@ -1,4 +1,4 @@
-import { ADULT_DOMAINS } from '../browser/adultFilter';
+import { ADULT_DOMAINS } from './adultDomains';
 
 /** One parsed filter list. */
 export type FilterData = {

@@ -2,9 +2,9 @@
 // for a write, and every storage failure is silent: the worst case is no chip.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
-import { isLoopback } from '../core/addressRules';
-import { queueWrite } from '../core/store';
-import type { Tab } from './shellState';
+import { isLoopback } from './addressRules';
+import { queueWrite } from './store';
+import type { Tab } from '../shell/shellState';
 
 export const LAST_TAB_KEY = '@zv_last_tab_v1';
 
