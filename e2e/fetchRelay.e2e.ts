@@ -52,7 +52,7 @@ async function ask(app: FastifyInstance, url: string, token: string | null = TOK
   const res = await fetch(`http://127.0.0.1:${port}/zv/fetch?url=${encodeURIComponent(url)}`, {
     headers: token ? { 'x-zv-token': token } : {},
   });
-  return { statusCode: res.status, body: await res.text() };
+  return { statusCode: res.status, body: await res.text(), from: res.headers.get('x-zv-url') };
 }
 
 test.each([
@@ -67,6 +67,15 @@ test.each([
   const res = await ask(app, up + p);
   expect(res.statusCode).toBe(status);
   if (text !== null) expect(res.body).toBe(text);
+  await app.close();
+});
+
+test.each([
+  ['a file', '/tool.js'],
+  ['a redirect to a file', '/moved'],
+])('%s: the answer names the address it came from, so links in it resolve there', async (_name, p) => {
+  const app = await relayApp();
+  expect((await ask(app, up + p)).from).toBe(`${up}/tool.js`);
   await app.close();
 });
 

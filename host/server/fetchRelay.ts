@@ -50,6 +50,7 @@ export async function fetchRelay(app: FastifyInstance, opts: FetchRelayOptions =
       }
       return reply
         .header('cache-control', 'no-store')
+        .header('x-zv-url', res.url || target.href)
         .type('application/octet-stream')
         .send(Buffer.concat(chunks));
     } catch {

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { URL } from 'react-native-url-polyfill';
 import * as v from 'valibot';
+import { netFetch } from './net';
+import { readCapped, withTimeout } from './netLimits';
 import { createStore, queueWrite, useStore } from './store';
 
 export const FAVICONS_KEY = '@zv_favicons_v1';
@@ -135,58 +137,28 @@ export function cachedFavicon(page: string): string | undefined {
   return key ? cacheStore.get()[key]?.url : undefined;
 }
 
-async function readBounded(res: Response, ctl: AbortController): Promise<string> {
-  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
-  if (!reader) {
-    // No streaming body (React Native's fetch): refuse what says it is too big, else read it
-    // whole under the time-out.
-    const len = Number(res.headers.get('content-length') ?? '');
-    if (len > DISCOVERY_MAX_BYTES) throw new Error('page too large');
-    return (await res.text()).slice(0, SCAN_CHARS);
-  }
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch (e) {
-      // Timed out while the page still trickles in: what arrived may already hold the icons.
-      if (ctl.signal.aborted && text) break;
-      throw e;
-    }
-    const { done, value } = chunk;
-    if (done) break;
-    bytes += value.byteLength;
-    text += decoder.decode(value, { stream: true });
-    if (bytes >= DISCOVERY_MAX_BYTES || text.length >= SCAN_CHARS) {
-      ctl.abort();
-      reader.cancel().catch(() => {});
-      break;
-    }
-  }
-  return text;
-}
-
 async function runDiscovery(page: string, key: string): Promise<boolean> {
   const origin = webOrigin(page);
   if (!origin) return false;
   const root = `${origin}/`;
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), discoveryTimeoutMs);
   try {
-    const res = await fetch(root, { method: 'GET', headers: { ...ICON_HEADERS, Accept: 'text/html' }, signal: ctl.signal });
-    const base = res.url && HTTP_RE.test(res.url) ? res.url : root;
-    const text = await readBounded(res, ctl);
+    // A page still trickling in at the time-out is read as far as it came: that may hold the icons.
+    const { text, base } = await withTimeout(
+      discoveryTimeoutMs,
+      async signal => {
+        const res = await netFetch(root, { method: 'GET', headers: { ...ICON_HEADERS, Accept: 'text/html' }, signal });
+        const body = await readCapped(res, { maxBytes: DISCOVERY_MAX_BYTES, maxChars: SCAN_CHARS, over: 'cut', signal });
+        return { text: body, base: res.url && HTTP_RE.test(res.url) ? res.url : root };
+      },
+      { workEnds: true },
+    );
+    if (text === null) return false;
     const icon = bestIconFromHtml(text, base);
     if (!icon || !HTTP_RE.test(icon) || cacheStore.get()[key]?.url === icon) return false;
     rememberFavicon(page, icon);
     return cacheStore.get()[key]?.url === icon;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

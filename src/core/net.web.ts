@@ -1,6 +1,7 @@
 // On the web host, browsers refuse most services' answers across origins; the host server fetches
 // plain GET requests for the app instead (its relay checks the run's token and bounds the answer).
 const RELAY_PATH = '/zv/fetch';
+const RELAY_URL_HEADER = 'x-zv-url';
 
 function runToken(): string {
   try {
@@ -19,10 +20,13 @@ function crossOrigin(url: string): boolean {
   }
 }
 
-export const netFetch: typeof fetch = (input, init) => {
+export const netFetch: typeof fetch = async (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
   const token = runToken();
   if (method !== 'GET' || !token || !crossOrigin(url)) return fetch(input, init);
-  return fetch(`${RELAY_PATH}?url=${encodeURIComponent(url)}`, { method: 'GET', headers: { 'x-zv-token': token }, signal: init?.signal });
+  const res = await fetch(`${RELAY_PATH}?url=${encodeURIComponent(url)}`, { method: 'GET', headers: { 'x-zv-token': token }, signal: init?.signal });
+  // The answer's address is the page's (after its redirects), not the relay's: links in it resolve against it.
+  Object.defineProperty(res, 'url', { value: res.headers.get(RELAY_URL_HEADER) || url });
+  return res;
 };

@@ -1,6 +1,7 @@
 // One GET of a JSON document with a time-out over the whole exchange, so a server that accepts the
 // connection and then never answers (or stalls mid-body) cannot hold its caller forever.
 import { netFetch } from '../core/net';
+import { withTimeout } from '../core/netLimits';
 
 export class HttpStatusError extends Error {
   constructor(readonly status: number, url: string) {
@@ -15,25 +16,14 @@ function hostOf(url: string): string {
 }
 
 /** Resolves to the parsed body of a 2xx answer; rejects on no answer in time, other statuses or a body that is not JSON. */
-export async function fetchJson(url: string, timeoutMs: number, headers?: Record<string, string>): Promise<unknown> {
-  const ctrl = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      ctrl.abort();
-      reject(new Error(`${hostOf(url)} did not answer in time`));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([
-      (async () => {
-        const res = await netFetch(url, { method: 'GET', headers, signal: ctrl.signal });
-        if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
-        return JSON.parse(await res.text()) as unknown;
-      })(),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function fetchJson(url: string, timeoutMs: number, headers?: Record<string, string>): Promise<unknown> {
+  return withTimeout(
+    timeoutMs,
+    async signal => {
+      const res = await netFetch(url, { method: 'GET', headers, signal });
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
+      return JSON.parse(await res.text()) as unknown;
+    },
+    { message: `${hostOf(url)} did not answer in time` },
+  );
 }

@@ -7,6 +7,7 @@ import * as Keychain from 'react-native-keychain';
 import * as v from 'valibot';
 import { currentProfileId } from '../core/profiles';
 import { createStore, queueWrite, useStore } from '../core/store';
+import { withTimeout } from '../core/netLimits';
 import { Lan, type DiscoveredComputer } from './lan';
 import type { MediaItem } from './mediaItems';
 import { slicer } from './slices';
@@ -413,25 +414,9 @@ function sharedDiscovery(): Promise<DiscoveredComputer[]> {
   return discovery;
 }
 
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timeout')), ms);
-    p.then(
-      x => {
-        clearTimeout(t);
-        resolve(x);
-      },
-      e => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
-
 async function serverIdOf(host: string): Promise<string> {
   try {
-    const id = await within(Lan.identify(host), PROBE_TIMEOUT_MS);
+    const id = await withTimeout(PROBE_TIMEOUT_MS, () => Lan.identify(host));
     return typeof id === 'string' ? id : '';
   } catch {
     return '';
@@ -440,7 +425,7 @@ async function serverIdOf(host: string): Promise<string> {
 
 export async function relocate(computer: LanComputer): Promise<boolean> {
   try {
-    await within(Lan.listShares(computer.host), PROBE_TIMEOUT_MS);
+    await withTimeout(PROBE_TIMEOUT_MS, () => Lan.listShares(computer.host));
     if (!computer.serverId) {
       // Learn the computer's id while it is where we know it, so a later move can be proven.
       const id = await serverIdOf(computer.host);

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Image } from 'react-native';
 import * as v from 'valibot';
 import { netFetch } from '../core/net';
+import { withTimeout } from '../core/netLimits';
 import { queueWrite } from '../core/store';
 import { shippedImage } from './homeArtShipped';
 
@@ -146,27 +147,16 @@ async function show(art: HomeArtPick | null): Promise<void> {
   listeners.forEach(l => l());
 }
 
-async function getManifest(url: string): Promise<unknown> {
-  const ctrl = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      ctrl.abort();
-      reject(new Error('Home art manifest did not answer in time'));
-    }, config.timeoutMs);
-  });
-  try {
-    return await Promise.race([
-      (async () => {
-        const res = await netFetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: ctrl.signal });
-        if (res.status < 200 || res.status > 299) throw new Error(`Home art manifest returned ${res.status}`);
-        return JSON.parse(await res.text()) as unknown;
-      })(),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function getManifest(url: string): Promise<unknown> {
+  return withTimeout(
+    config.timeoutMs,
+    async signal => {
+      const res = await netFetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal });
+      if (res.status < 200 || res.status > 299) throw new Error(`Home art manifest returned ${res.status}`);
+      return JSON.parse(await res.text()) as unknown;
+    },
+    { message: 'Home art manifest did not answer in time' },
+  );
 }
 
 async function readStored(): Promise<{ list: HomeArtManifest | null; at: number }> {

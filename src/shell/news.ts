@@ -2,6 +2,7 @@
 // and world news. Feeds are outside text, so they are read with small tolerant readers, never
 // trusted: every request has a time-out, only http(s) links and https pictures come through.
 import { netFetch } from '../core/net';
+import { withTimeout } from '../core/netLimits';
 import { deviceLocale, newsRegion } from '../core/region';
 
 export type NewsStory = {
@@ -184,27 +185,16 @@ export function readBbcFeed(feed: string): NewsStory[] {
 // Requests
 
 /** The feed text of a successful answer; fails on another status, no answer in time or no body. */
-export async function getXml(url: string): Promise<string> {
-  const ctrl = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      ctrl.abort();
-      reject(new Error('News feed did not answer in time'));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([
-      (async () => {
-        const res = await netFetch(url, { method: 'GET', headers: { Accept: ACCEPT }, signal: ctrl.signal });
-        if (res.status < 200 || res.status > 299) throw new Error(`News feed returned ${res.status}`);
-        return await res.text();
-      })(),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function getXml(url: string): Promise<string> {
+  return withTimeout(
+    timeoutMs,
+    async signal => {
+      const res = await netFetch(url, { method: 'GET', headers: { Accept: ACCEPT }, signal });
+      if (res.status < 200 || res.status > 299) throw new Error(`News feed returned ${res.status}`);
+      return await res.text();
+    },
+    { message: 'News feed did not answer in time' },
+  );
 }
 
 const q = encodeURIComponent;

@@ -5,6 +5,7 @@ import { createStore, useStore } from '../core/store';
 import { cosmeticCss, parseFilterListInSlices, type FilterData } from './filterList';
 import { addAdHosts } from './shieldsRules';
 import { netFetch } from '../core/net';
+import { readCapped, withTimeout } from '../core/netLimits';
 
 export { cosmeticCss };
 export type { FilterData };
@@ -72,43 +73,13 @@ async function readStored(): Promise<FilterData | null> {
   }
 }
 
-/** Reads the body, giving up once it passes the cap, so an endless answer cannot fill memory. */
-async function readCapped(res: Response, maxBytes: number): Promise<string | null> {
-  const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) return null;
-  const reader = res.body && typeof res.body.getReader === 'function' && typeof TextDecoder === 'function' ? res.body.getReader() : null;
-  if (!reader) {
-    const text = await res.text();
-    return text.length > maxBytes ? null : text;
-  }
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    bytes += value.byteLength;
-    if (bytes > maxBytes) {
-      reader.cancel().catch(() => {});
-      return null;
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
-}
-
 async function download(): Promise<void> {
   const { url, fetch: get, timeoutMs, maxBytes } = source;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  let text: string | null;
-  try {
-    const res = await get(url, { method: 'GET', signal: abort.signal });
-    if (!res.ok) return;
-    text = await readCapped(res, maxBytes);
-  } finally {
-    clearTimeout(timer);
-  }
+  // The cap refuses an endless answer before it fills memory.
+  const text = await withTimeout(timeoutMs, async signal => {
+    const res = await get(url, { method: 'GET', signal });
+    return res.ok ? readCapped(res, { maxBytes }) : null;
+  });
   if (text === null) return;
   const data = await parseFilterListInSlices(text);
   if (data.hosts.length < FILTER_MIN_HOSTS) return;
