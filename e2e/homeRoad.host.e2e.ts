@@ -5,10 +5,10 @@
 // history, and back home the blocked count has risen.
 import { execSync } from 'child_process';
 import fs from 'fs';
-import http from 'http';
 import https from 'https';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
+import { message, startMessagesApi, text } from '../src/ai/testing/messagesApi';
 import { buildHost } from '../host/server/app';
 import { startPageRelay } from '../host/server/pageRelay';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
@@ -23,7 +23,7 @@ const ANSWER = 'The tallest known tree is Hyperion, a coast redwood of about 116
 let browser: Browser;
 let engine: https.Server;
 let adServer: Awaited<ReturnType<typeof startServer>>;
-let api: Awaited<ReturnType<typeof startServer>>;
+let api: Awaited<ReturnType<typeof startMessagesApi>>;
 let origin = '';
 let token = '';
 let closeHost: () => Promise<void> = async () => {};
@@ -71,31 +71,11 @@ beforeAll(async () => {
   savedCa = https.globalAgent.options.ca;
   https.globalAgent.options.ca = started.cert;
 
-  // Answers like the Messages API, with the headers a browser client needs across origins.
-  api = await startServer(async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
-    let raw = '';
-    for await (const c of req) raw += c;
-    apiBodies.push(JSON.parse(raw));
-    const cite = (url: string, title: string) => ({ type: 'web_search_result_location', url, title, cited_text: 'Hyperion', encrypted_index: 'e' });
-    res.writeHead(200, { 'content-type': 'application/json', ...cors });
-    res.end(
-      JSON.stringify({
-        id: 'msg_road',
-        type: 'message',
-        role: 'assistant',
-        model: 'claude-test',
-        content: [{ type: 'text', text: ANSWER, citations: [cite('https://trees.example/hyperion', 'Hyperion (tree)'), cite('https://parks.example/redwoods', 'Redwood parks')] }],
-        stop_reason: 'end_turn',
-        stop_sequence: null,
-        usage: { input_tokens: 1, output_tokens: 1 },
-      }),
-    );
+  api = await startMessagesApi();
+  const cite = (url: string, title: string) => ({ type: 'web_search_result_location', url, title, cited_text: 'Hyperion', encrypted_index: 'e' });
+  api.answer(req => {
+    apiBodies.push(req.body as (typeof apiBodies)[number]);
+    return message([text(ANSWER, [cite('https://trees.example/hyperion', 'Hyperion (tree)'), cite('https://parks.example/redwoods', 'Redwood parks')])]);
   });
 
   const app = await buildHost({ distDir: buildApp(), dataDir: tmpDir('zv-road-') });

@@ -1,16 +1,16 @@
 // A browser tab in the web host, end to end: pages through the relay with the tab's scripts, ads
 // blocked and counted, a pop-up without a click refused with the block bar, find in page, and the
 // page reader feeding the assistant.
-import http from 'http';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
+import { message, startMessagesApi, text } from '../src/ai/testing/messagesApi';
 import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { openHarness, startHarnessHost, webFrame, type HarnessHost } from './util/harness';
 
 const SITES = ['news.example', 'other.example', 'down.example', 'doubleclick.net', '*.doubleclick.net'];
 let fixtures: Awaited<ReturnType<typeof startServer>>;
-let api: Awaited<ReturnType<typeof startServer>>;
+let api: Awaited<ReturnType<typeof startMessagesApi>>;
 const apiBodies: { messages: { content: { text: string }[] }[] }[] = [];
 let host: HarnessHost;
 let browser: Browser;
@@ -57,30 +57,10 @@ beforeAll(async () => {
     sendHtml(res, `<title>${site} ${p}</title><p>${site}${p}</p>`);
   });
   port = fixtures.port;
-  // Answers like the Messages API, with the headers a browser client needs across origins.
-  api = await startServer(async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
-    let raw = '';
-    for await (const c of req) raw += c;
-    apiBodies.push(JSON.parse(raw));
-    res.writeHead(200, { 'content-type': 'application/json', ...cors });
-    res.end(
-      JSON.stringify({
-        id: 'msg_1',
-        type: 'message',
-        role: 'assistant',
-        model: 'claude-test',
-        content: [{ type: 'text', text: 'Rivers run to the sea.', citations: null }],
-        stop_reason: 'end_turn',
-        stop_sequence: null,
-        usage: { input_tokens: 1, output_tokens: 1 },
-      }),
-    );
+  api = await startMessagesApi();
+  api.answer(req => {
+    apiBodies.push(req.body as (typeof apiBodies)[number]);
+    return message([text('Rivers run to the sea.')]);
   });
   host = await startHarnessHost(SITES);
   browser = await launchBrowser({ mapToLoopback: SITES });

@@ -1,16 +1,16 @@
 // The tab's chrome in the web host, driven by the keyboard as a remote: the header with its
 // suggestions, the recent pages card, the page menu and the Shields panel; and a tab opened with a
 // question, whose first read waits for the page to load.
-import http from 'http';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
+import { message, startMessagesApi, text } from '../src/ai/testing/messagesApi';
 import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { openHarness, startHarnessHost, type HarnessHost } from './util/harness';
 
 const SITES = ['news.example', 'doubleclick.net', '*.doubleclick.net'];
 let fixtures: Awaited<ReturnType<typeof startServer>>;
-let api: Awaited<ReturnType<typeof startServer>>;
+let api: Awaited<ReturnType<typeof startMessagesApi>>;
 const apiBodies: { messages: { content: { text: string }[] }[] }[] = [];
 let host: HarnessHost;
 let browser: Browser;
@@ -40,29 +40,10 @@ beforeAll(async () => {
     }, 300);
   });
   port = fixtures.port;
-  api = await startServer(async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
-    let raw = '';
-    for await (const c of req) raw += c;
-    apiBodies.push(JSON.parse(raw));
-    res.writeHead(200, { 'content-type': 'application/json', ...cors });
-    res.end(
-      JSON.stringify({
-        id: 'msg_1',
-        type: 'message',
-        role: 'assistant',
-        model: 'claude-test',
-        content: [{ type: 'text', text: `Answer ${apiBodies.length}.`, citations: null }],
-        stop_reason: 'end_turn',
-        stop_sequence: null,
-        usage: { input_tokens: 1, output_tokens: 1 },
-      }),
-    );
+  api = await startMessagesApi();
+  api.answer(req => {
+    apiBodies.push(req.body as (typeof apiBodies)[number]);
+    return message([text(`Answer ${apiBodies.length}.`)]);
   });
   host = await startHarnessHost(SITES);
   browser = await launchBrowser({ mapToLoopback: SITES });

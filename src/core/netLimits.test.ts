@@ -1,5 +1,5 @@
 import type http from 'http';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from './testing/httpServer';
 import { readCapped, withTimeout, type BodyCap } from './netLimits';
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;

@@ -3,7 +3,7 @@ import type http from 'http';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 import type { MediaItem } from '../media/mediaItems';
 import { LiveTv, RADIO_ERROR } from './LiveTv';
 import { currentLiveTv, loadLiveTv } from './liveTvStore';

@@ -1,7 +1,7 @@
 import type http from 'http';
 import React from 'react';
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 import type { MediaItem } from '../media/mediaItems';
 import type * as StoreModule from './liveTvStore';
 

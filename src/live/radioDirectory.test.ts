@@ -1,5 +1,5 @@
 import type http from 'http';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 import { fetchJson, HttpStatusError } from './fetchJson';
 import { fetchStations, parseStations, radioPath, stationItem } from './radioDirectory';
 

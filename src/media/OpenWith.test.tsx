@@ -1,7 +1,7 @@
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, Linking, NativeModules, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 import { closePlayer, subscribePlayer, type PlayerRequest } from '../live/playerStore';
 import { resetTilesForTests } from './MediaTile';
 import { OpenWith, resetOpenWithForTests } from './OpenWith';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, NativeModules, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 import { DialogHost } from '../core/dialogs';
 import type { MediaItem } from './mediaItems';
 import { TextViewer } from './TextViewer';

@@ -1,5 +1,5 @@
 import type http from 'http';
-import { startServer } from '../../e2e/util/fixtureServer';
+import { startServer } from '../core/testing/httpServer';
 
 type News = typeof import('./news') & typeof import('../core/region');
 
