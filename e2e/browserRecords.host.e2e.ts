@@ -55,21 +55,21 @@ async function open(view: string, device: 'tv' | 'phone', mode: 'dark' | 'light'
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await context.addInitScript(s => {
-    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+    window.__zvSeed = s;
   }, seed);
   await page.goto(`${base}&device=${device}&mode=${mode}&view=${view}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `records-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 describe.each([['dark'], ['light']] as const)('%s mode', mode => {
   test.each([['tv'], ['phone']] as const)('clear-data sheet on a %s', async device => {
     const { page, errors } = await open('clear', device, mode);
-    await page.evaluate(() => (window as unknown as { __zv: { openClearData: () => void } }).__zv.openClearData());
+    await page.evaluate(() => window.__zv.openClearData());
     await page.getByText('Clear browsing data').waitFor();
     await shot(page, `clear-${device}-${mode}`);
     expect(errors).toEqual([]);
@@ -89,7 +89,7 @@ describe.each([['dark'], ['light']] as const)('%s mode', mode => {
 
 test('on a TV the sheet opens with the chosen range focused and clears history by remote keys', async () => {
   const { page, errors } = await open('clear', 'tv', 'dark');
-  await page.evaluate(() => (window as unknown as { __zv: { openClearData: () => void } }).__zv.openClearData());
+  await page.evaluate(() => window.__zv.openClearData());
   await page.getByText('Clear browsing data').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Last 24 hours');
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');

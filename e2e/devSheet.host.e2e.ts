@@ -7,8 +7,6 @@ import { buildHost } from '../host/server/app';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { buildTestPage, serveTestPage } from './util/testPage';
 
-type Zv = { ready: boolean; injected: string[]; asked: string[]; events: unknown[]; send: (t: string) => boolean; load: (u: string) => void; open: () => void };
-
 let browser: Browser;
 let app: Awaited<ReturnType<typeof buildHost>>;
 let base = '';
@@ -62,14 +60,14 @@ async function open(device: 'tv' | 'phone', mode: 'dark' | 'light'): Promise<{ p
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}&device=${device}&mode=${mode}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: Zv }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
 const send = (page: Page, ...texts: string[]) =>
-  page.evaluate(list => list.map(t => (window as unknown as { __zv: Zv }).__zv.send(t)), texts);
+  page.evaluate(list => list.map(t => window.__zv.send(t)), texts);
 const zv = (page: Page) => page.evaluate(() => {
-  const z = (window as unknown as { __zv: Zv }).__zv;
+  const z = window.__zv;
   return { injected: [...z.injected], asked: [...z.asked] };
 });
 // The sheet fades in over 300 ms; the picture waits for it.
@@ -119,7 +117,7 @@ test('on a TV: a picked element opens the sheet on Back; arrows and Enter go thr
     msg('ZV_REC:', { kind: 'fill', selector: '#email', role: 'textbox', name: 'Email', value: 'ana@example.org', secret: false }),
     msg('ZV_REC:', { kind: 'fill', selector: '#pw', role: 'textbox', name: 'Password', value: '', secret: true }),
   );
-  await page.evaluate(() => (window as unknown as { __zv: Zv }).__zv.load('https://shop.example/checkout'));
+  await page.evaluate(() => window.__zv.load('https://shop.example/checkout'));
   await page.getByText('Recording · 5 steps').waitFor();
   expect((await zv(page)).injected).toEqual(['RECORDER_SCRIPT', 'RECORDER_SCRIPT']);
   await shot(page, 'tv-recording-pill');
@@ -206,7 +204,7 @@ describe.each([['dark'], ['light']] as const)('%s mode on a phone', mode => {
 test('without the assistant no AI button shows', async () => {
   const { page } = await open('tv', 'dark');
   await page.goto(`${page.url()}&ai=off`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: Zv }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   await send(page, ...CONSOLE, msg('ZV_AXE:', AUDIT), msg('ZV_VITALS:', VITALS));
   await page.getByText('Bug report', { exact: true }).waitFor();
   expect(await page.getByText(/with AI$/).count()).toBe(0);

@@ -45,7 +45,7 @@ async function open(): Promise<Page> {
 const injectSigned = (page: Page, script: string) => page.evaluate(s => (0, eval)(s), withPageChannel(secret, script));
 /** What the tab would hand the sheet: the signed texts with the prefix, payloads only. */
 async function received(page: Page, prefix: string): Promise<string[]> {
-  const all = await page.evaluate(() => (window as unknown as { __posts: string[] }).__posts);
+  const all = await page.evaluate(() => window.__posts);
   return all.map(p => readSignedMessage(secret, p)).filter((t): t is string => t?.startsWith(prefix) ?? false).map(t => t.slice(prefix.length));
 }
 const until = async (page: Page, prefix: string) => {
@@ -82,6 +82,6 @@ test('the downloaded checker runs inside the wrapper and its result arrives sign
   const eruda = fs.readFileSync(packedFile('eruda', '3.4.3', 'eruda.js'), 'utf8');
   await injectSigned(page, `${eruda}\ntrue;`);
   await injectSigned(page, ERUDA_START);
-  expect(await page.evaluate(() => [(window as unknown as { __zvEruda?: number }).__zvEruda, !!document.getElementById('eruda')])).toEqual([1, true]);
+  expect(await page.evaluate(() => [window.__zvEruda, !!document.getElementById('eruda')])).toEqual([1, true]);
   await page.context().close();
 }, 60_000);

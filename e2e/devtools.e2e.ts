@@ -55,7 +55,7 @@ async function open(file: string, beforeContent: string[] = []): Promise<Opened>
   await context.exposeBinding('__testPost', (_src, text: string) => void posted.push(text));
   await context.addInitScript(() => {
     (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-      postMessage: (t: string) => (window as unknown as { __testPost: (t: string) => void }).__testPost(t),
+      postMessage: (t: string) => window.__testPost(t),
     };
   });
   for (const content of beforeContent) await context.addInitScript({ content });
@@ -164,7 +164,7 @@ describe('element picker', () => {
       html: '<div id="hero">Welcome home</div>',
     });
     expect(await overlays(page)).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __zvPickOff?: unknown }).__zvPickOff)).toBeUndefined();
+    expect(await page.evaluate(() => window.__zvPickOff)).toBeUndefined();
 
     // Picking a link: the page never follows it.
     await inject(page, PICKER_SCRIPT);
@@ -348,10 +348,10 @@ describe('Eruda start', () => {
     expect(sha256(file)).toBe(DEV_SCRIPTS.eruda.sha256);
     const tool = file.toString('utf8') + '\ntrue;';
     const { page } = await open('picker.html');
-    const shown = () => page.evaluate(() => (window as unknown as { __zvErudaApp: { get(): { _isShow: boolean } } }).__zvErudaApp.get()._isShow);
+    const shown = () => page.evaluate(() => window.__zvErudaApp.get()._isShow);
     await inject(page, tool);
     await inject(page, ERUDA_START);
-    expect(await page.evaluate(() => [(window as unknown as { __zvEruda: number }).__zvEruda, !!document.getElementById('eruda')])).toEqual([1, true]);
+    expect(await page.evaluate(() => [window.__zvEruda, !!document.getElementById('eruda')])).toEqual([1, true]);
     expect(await shown()).toBe(false);
     await inject(page, tool);
     await inject(page, ERUDA_START);

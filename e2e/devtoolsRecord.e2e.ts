@@ -53,7 +53,7 @@ async function record(page: Page, url: string): Promise<() => TestStep[]> {
   });
   await page.context().addInitScript(() => {
     (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-      postMessage: (t: string) => (window as unknown as { __testPost: (t: string) => void }).__testPost(t),
+      postMessage: (t: string) => window.__testPost(t),
     };
   });
   await page.goto(url);

@@ -9,12 +9,6 @@ const SITES = ['www.youtube.com', 'www.youtubekids.com', 'news.google.com', 'www
 const VIEWPORTS = { tv: { width: 1280, height: 720 }, phone: { width: 412, height: 900 } } as const;
 
 type Device = keyof typeof VIEWPORTS;
-type Demo = {
-  answers: unknown[];
-  ask: (o: unknown) => void;
-  confirmAsk: (t: string, d: string, l: string, danger?: boolean) => void;
-  picker: (open: boolean) => void;
-};
 
 let browser: Browser;
 let origin = '';
@@ -45,16 +39,16 @@ async function open(device: Device, mode: 'dark' | 'light'): Promise<{ page: Pag
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${origin}/?t=${token}&device=${device}`);
-  await page.waitForFunction(() => !!(window as unknown as { __zvDemo?: unknown }).__zvDemo);
+  await page.waitForFunction(() => !!window.__zvDemo);
   await page.getByText('YouTube Kids').first().waitFor();
   return { page, errors };
 }
 
-const ask = (page: Page, o: unknown) => page.evaluate(x => (window as unknown as { __zvDemo: Demo }).__zvDemo.ask(x), o);
+const ask = (page: Page, o: unknown) => page.evaluate(x => window.__zvDemo.ask(x), o);
 const confirm = (page: Page, args: [string, string, string, boolean]) =>
-  page.evaluate(a => (window as unknown as { __zvDemo: Demo }).__zvDemo.confirmAsk(...a), args);
-const picker = (page: Page) => page.evaluate(() => (window as unknown as { __zvDemo: Demo }).__zvDemo.picker(true));
-const answers = (page: Page) => page.evaluate(() => (window as unknown as { __zvDemo: Demo }).__zvDemo.answers);
+  page.evaluate(a => window.__zvDemo.confirmAsk(...a), args);
+const picker = (page: Page) => page.evaluate(() => window.__zvDemo.picker(true));
+const answers = (page: Page) => page.evaluate(() => window.__zvDemo.answers);
 
 const SAVE_GROUP = {
   title: 'Save these tabs as a group?',

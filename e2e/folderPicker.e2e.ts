@@ -20,7 +20,7 @@ async function open(viewport: { width: number; height: number }): Promise<Page> 
   // The picker is self-contained: its own source runs in the page.
   await page.evaluate(
     ([src, folders]) => {
-      const w = window as unknown as { __picked: Promise<number | null> };
+      const w = window;
       w.__picked = (0, eval)(`(${src})`)(JSON.parse(folders));
     },
     [chooseFolderInPage.toString(), JSON.stringify(FOLDERS)],
@@ -28,7 +28,7 @@ async function open(viewport: { width: number; height: number }): Promise<Page> 
   await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor();
   return page;
 }
-const picked = (page: Page) => page.evaluate(() => (window as unknown as { __picked: Promise<number | null> }).__picked);
+const picked = (page: Page) => page.evaluate(() => window.__picked);
 
 test.each([
   ['tv', { width: 1280, height: 720 }],

@@ -14,8 +14,6 @@ afterAll(async () => {
   await host?.close();
 });
 
-type Hooks = { native: { ZvProfile: { newSalt(): Promise<string>; hash(p: string, s: string): Promise<string> } } };
-
 test('the app opens behind the gate: an open profile goes straight to the home screen', async () => {
   const { page, errors } = await openApp(browser, host.url());
   await page.waitForSelector('[data-testid="zv-home"]');
@@ -24,9 +22,9 @@ test('the app opens behind the gate: an open profile goes straight to the home s
 
 test('a protected profile asks for its password, refuses a wrong one and opens with the right one', async () => {
   const { page, errors } = await openApp(browser, host.url({ profile: 'p1', test: '1' }));
-  await page.waitForFunction(() => !!(window as unknown as { __zvTest?: unknown }).__zvTest);
+  await page.waitForFunction(() => !!window.__zvTest);
   await page.evaluate(async () => {
-    const p = (window as unknown as { __zvTest: Hooks }).__zvTest.native.ZvProfile;
+    const p = window.__zvTest.native.ZvProfile;
     const salt = await p.newSalt();
     const hash = await p.hash('open sesame', salt);
     const list = [

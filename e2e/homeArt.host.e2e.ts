@@ -57,11 +57,11 @@ async function open({ device, mode = 'dark', query = '', reduceMotion = false }:
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}&device=${device}&mode=${mode}${query}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const art = (page: Page): Promise<Art> => page.evaluate(() => (window as unknown as { __zv: { art: () => Art } }).__zv.art());
+const art = (page: Page): Promise<Art> => page.evaluate(() => window.__zv.art());
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `homeArt-${name}.png`) });
 const shown = (page: Page) => page.waitForSelector('[data-testid="zv-home-art-shown"]', { timeout: 10_000 });
 const manifestUrl = () => `&manifest=${encodeURIComponent(`${media.url}/zelvane/home-art/manifest.json`)}`;
@@ -92,7 +92,7 @@ test('the art takes no touches: a press on it reaches what lies under it', async
 test('a set from the media server replaces the shipped one once its pictures have loaded', async () => {
   manifest = { version: 1, sets: [{ id: 'served', wave: 'night/wave.png', foam: './night/foam.png', mist: '', ratio: 1.25, crest: 0.45 }] };
   const { page } = await open({ device: 'tv', mode: 'dark', query: manifestUrl() });
-  await page.waitForFunction(() => (window as unknown as { __zv: { art: () => Art } }).__zv.art()?.id === 'served', undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__zv.art()?.id === 'served', undefined, { timeout: 10_000 });
   expect(await art(page)).toEqual({ id: 'served', wave: `${media.url}/zelvane/home-art/night/wave.png`, foam: `${media.url}/zelvane/home-art/night/foam.png`, ratio: 1.25, crest: 0.45 });
   await page.waitForTimeout(1600);
   await shot(page, 'tv-served');

@@ -63,7 +63,7 @@ async function seen(page: Page, event: unknown[], timeout = 5000): Promise<void>
     await page.waitForTimeout(50);
   }
 }
-const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __zvHome: { events: unknown[][] } }).__zvHome.events);
+const recorded = (page: Page) => page.evaluate(() => window.__zvHome.events);
 
 describe.each([
   ['dark', 'classic'],

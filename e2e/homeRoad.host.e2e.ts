@@ -120,7 +120,7 @@ test('a question from the home search: search tab, blocked ads, the assistant an
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${origin}/?${new URLSearchParams({ t: token, device: 'tv', test: '1', ai: api.url }).toString()}`);
   await page.waitForSelector('[data-testid="zv-home-screen"]');
-  await page.evaluate(() => (window as unknown as { __zvRoad: { updateSettings: (p: object) => Promise<unknown> } }).__zvRoad.updateSettings({ aiApiKey: 'sk-ant-road', aiEnabled: true, aiAutoAskQuestions: true }));
+  await page.evaluate(() => window.__zvRoad.updateSettings({ aiApiKey: 'sk-ant-road', aiEnabled: true, aiAutoAskQuestions: true }));
   const count = page.getByTestId('zv-shields-count');
   await until(() => count.textContent(), t => t === '0  ads and trackers blocked', 'the count before');
   await shot(page, 'road-home-tv-dark');
@@ -158,7 +158,7 @@ test('a question from the home search: search tab, blocked ads, the assistant an
 
   // The visit is in the history.
   const history = await until(
-    () => page.evaluate(() => (window as unknown as { __zvTest: { storage: { getItem: (k: string) => Promise<string | null> } } }).__zvTest.storage.getItem('@zv_history_v1')),
+    () => page.evaluate(() => window.__zvTest.storage.getItem('@zv_history_v1')),
     raw => !!raw && raw.includes(`https://${ENGINE}/search?q=`),
     'the history',
   );

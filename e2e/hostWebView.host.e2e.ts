@@ -70,7 +70,7 @@ afterAll(async () => {
 async function mount(page: Page, uri: string, refuse: string[] = []): Promise<void> {
   await page.evaluate(
     ({ uri, refuse }) => {
-      const zv = (window as unknown as { __zv: { refuse: string[]; events: unknown[]; mountWebView: (p: object) => void } }).__zv;
+      const zv = window.__zv;
       zv.refuse = refuse;
       zv.events.length = 0;
       zv.mountWebView({
@@ -96,7 +96,7 @@ test('a page loads through the relay on its own origin, with the before-content 
   // Relative and root-relative addresses come through the relay too.
   await frame.waitForFunction(() => document.documentElement.dataset.relative === 'yes' && document.documentElement.dataset.rootRelative === 'yes');
   // The page can't reach the app's window or storage.
-  expect(await frame.evaluate(() => (window as unknown as { __tryParent: () => string }).__tryParent())).toBe('blocked');
+  expect(await frame.evaluate(() => window.__tryParent())).toBe('blocked');
   expect(errors).toEqual([]);
 });
 
@@ -138,7 +138,7 @@ test('an allowed click loads the next page and Back returns', async () => {
   await waitEvent(page, e => e.type === 'loadEnd');
   await (await webFrame(page)).click('#next');
   await waitEvent(page, e => e.type === 'nav' && e.title === 'other.example /next' && e.canGoBack === true);
-  await page.evaluate(() => (window as unknown as { __zv: { handle: { goBack: () => void } } }).__zv.handle.goBack());
+  await page.evaluate(() => window.__zv.handle.goBack());
   await waitEvent(page, e => e.type === 'nav' && e.title === 'news.example /d' && e.canGoBack === false);
 });
 
@@ -175,7 +175,7 @@ test('scripts the app injects run in the page and answer through the channel', a
   await mount(page, at('news.example', '/strict'));
   await waitEvent(page, e => e.type === 'loadEnd');
   await page.evaluate(() =>
-    (window as unknown as { __zv: { handle: { injectJavaScript: (s: string) => void } } }).__zv.handle.injectJavaScript(
+    window.__zv.handle.injectJavaScript(
       'window.ReactNativeWebView.postMessage("HELLO:" + location.pathname.split("/").pop()); true;',
     ),
   );
@@ -232,10 +232,10 @@ test("the remote cursor's tap and scroll land in the page where the cursor is", 
   const box = await frame.locator('#next').boundingBox();
   const area = await page.locator('iframe[data-testid="zv-webview-frame"]').boundingBox();
   await page.evaluate(
-    ({ x, y }) => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostTap', { x, y }),
+    ({ x, y }) => window.__zv.emit('zvHostTap', { x, y }),
     { x: box!.x - area!.x + 5, y: box!.y - area!.y + 5 },
   );
   await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next'));
-  await page.evaluate(() => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostScroll', { x: 10, y: 10, dx: 0, dy: 200 }));
+  await page.evaluate(() => window.__zv.emit('zvHostScroll', { x: 10, y: 10, dx: 0, dy: 200 }));
   await frame.waitForFunction(() => window.scrollY === 200);
 });

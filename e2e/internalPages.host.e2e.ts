@@ -50,14 +50,14 @@ async function open(view: string, device: 'tv' | 'phone', mode: 'dark' | 'light'
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await context.addInitScript(s => {
-    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+    window.__zvSeed = s;
   }, seed);
   await page.goto(`${base}&device=${device}&mode=${mode}&view=${view}${extra}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `internal-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 async function pressUntilFocused(page: Page, key: string, label: string, most = 12): Promise<void> {
@@ -160,7 +160,7 @@ test('on a TV the QR sheet opens on Close, Back closes it, and the site controls
   await page.waitForTimeout(FADE_MS);
   await shot(page, 'site-tv-ask');
   await page.getByLabel('Delete', { exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.some(e => e.type === 'cleared'));
+  await page.waitForFunction(() => window.__zv.events.some(e => e.type === 'cleared'));
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -118,14 +118,14 @@ async function open(device: 'tv' | 'phone', mode: 'dark' | 'light', q: Record<st
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await context.addInitScript(x => {
-    (window as unknown as { __zvSeed: unknown }).__zvSeed = x;
+    window.__zvSeed = x;
   }, { ...s, base: `${thumbs.url}/m` });
   await page.goto(`${base}&device=${device}&mode=${mode}&${new URLSearchParams(q).toString()}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `media-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 

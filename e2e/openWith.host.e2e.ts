@@ -84,11 +84,11 @@ async function open(device: 'tv' | 'phone', mode: 'dark' | 'light', q: Record<st
   page.on('pageerror', e => errors.push(String(e)));
   const query = new URLSearchParams({ t: app.zvToken, device, mode, ...q });
   await page.goto(`${origin}/?${query.toString()}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const handOver = (page: Page, url: string) => page.evaluate(u => window.dispatchEvent(new CustomEvent('zvOpenLink', { detail: u })), url);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `open-with-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
@@ -133,14 +133,14 @@ describe.each([['dark'], ['light']] as const)('%s mode', mode => {
 
 test('each kind of link goes to its place, once', async () => {
   const { page, errors } = await open('tv', 'dark', { open: 'https://start.example/page' });
-  await page.waitForFunction(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length > 0);
-  const count = () => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length);
+  await page.waitForFunction(() => window.__zv.events.length > 0);
+  const count = () => page.evaluate(() => window.__zv.events.length);
   // One at a time, each after the one before has landed; a file path lands nowhere.
   for (const url of ['https://news.example/a', media('01 Blue Hour.mp3'), media('Tax.Return.2024.pdf'), media('Letter.docx'), 'file:///etc/passwd', media('missing.txt')]) {
     const before = await count();
     await handOver(page, url);
     if (url.startsWith('file:')) await page.waitForTimeout(300);
-    else await page.waitForFunction(n => (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length > n, before);
+    else await page.waitForFunction(n => window.__zv.events.length > n, before);
   }
   const got = await events(page);
   const pdf = got.find(e => e.type === 'open' && String(e.url).includes('/viewer/pdf.html'));

@@ -45,7 +45,7 @@ async function open(p: string, colorScheme: 'dark' | 'light' = 'dark'): Promise<
 }
 const run = (page: Page, script: string) => page.evaluate(s => (0, eval)(s), withPageChannel(secret, script));
 const answers = async (page: Page, prefix: string) =>
-  (await page.evaluate(() => (window as unknown as { __posts: string[] }).__posts))
+  (await page.evaluate(() => window.__posts))
     .filter(t => t.startsWith(secret + prefix))
     .map(t => t.slice(secret.length + prefix.length));
 
@@ -68,7 +68,7 @@ describe('reader view', () => {
         font: getComputedStyle(document.body).fontSize,
         column: getComputedStyle(document.body).maxWidth,
         bg: getComputedStyle(document.body).backgroundColor,
-        saved: typeof (window as unknown as { __zvReader?: unknown }).__zvReader,
+        saved: typeof window.__zvReader,
       };
     });
     expect(view).toMatchObject({
@@ -96,8 +96,8 @@ describe('reader view', () => {
       nav: !!document.getElementById('top-nav'),
       htmlStyle: document.documentElement.getAttribute('style'),
       htmlClass: document.documentElement.className,
-      ran: (window as unknown as { __ranTimes: number }).__ranTimes,
-      saved: (window as unknown as { __zvReader?: unknown }).__zvReader !== undefined,
+      ran: window.__ranTimes,
+      saved: window.__zvReader !== undefined,
       top: window.scrollY,
     }));
     expect(back).toEqual({ title: 'Tide tables | Coast Weekly', nav: true, htmlStyle: 'background:#f0e0ff', htmlClass: 'site-theme', ran: 1, saved: false, top: 0 });
@@ -154,7 +154,7 @@ test("page code the tools call can't reach the signed channel through their call
 
 describe('picture in picture', () => {
   const watch = () => {
-    const w = window as unknown as { __asked: string[]; __played: string[] };
+    const w = window;
     w.__asked = [];
     w.__played = [];
     HTMLVideoElement.prototype.play = function () {
@@ -167,15 +167,15 @@ describe('picture in picture', () => {
     const page = await open('/videos.html');
     await page.evaluate(watch);
     await page.evaluate(() => {
-      const w = window as unknown as { __asked: string[] };
+      const w = window;
       HTMLVideoElement.prototype.requestFullscreen = function () {
         w.__asked.push(this.id);
         return Promise.reject(new Error('not allowed'));
       };
     });
     await run(page, pipScript());
-    await page.waitForFunction(s => (window as unknown as { __posts: string[] }).__posts.includes(s + 'ZV_PIP:fullscreen'), secret);
-    expect(await page.evaluate(() => [(window as unknown as { __asked: string[] }).__asked, (window as unknown as { __played: string[] }).__played])).toEqual([['big'], ['big']]);
+    await page.waitForFunction(s => window.__posts.includes(s + 'ZV_PIP:fullscreen'), secret);
+    expect(await page.evaluate(() => [window.__asked, window.__played])).toEqual([['big'], ['big']]);
     expect(await answers(page, 'ZV_PIP:')).toEqual(['fullscreen']);
   });
 

@@ -41,7 +41,7 @@ const areaBox = async (page: Page) => (await page.locator('[data-testid="zv-web-
 
 async function openTab(url: string, title: string): Promise<Page> {
   const { page } = await openHarness(browser, host, { width: 1280, height: 720 }, { device: 'tv' });
-  await page.evaluate(u => (window as unknown as { __zv: { mountTab: (p: object) => void } }).__zv.mountTab({ initialUrl: u }), url);
+  await page.evaluate(u => window.__zv.mountTab({ initialUrl: u }), url);
   const frame = await webFrame(page);
   await frame.waitForFunction(t => document.title === t, title);
   return page;

@@ -30,12 +30,12 @@ async function open(opts: { view?: string; mode?: 'dark' | 'light'; theme?: 'cla
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}&device=phone&mode=${opts.mode ?? 'dark'}&theme=${opts.theme ?? 'classic'}&view=${opts.view ?? 'home'}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   await page.getByLabel('Reopen Winter soups').waitFor();
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const state = async (page: Page): Promise<State> => JSON.parse((await page.getByTestId('zv-state').textContent()) ?? '{}');
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `phone-${name}.png`) });
 // Animations (bubble switch, springs) settle well within this.
@@ -102,7 +102,7 @@ test('Back and a tap beside the sheet close the More sheet; keys reach the bar',
   await more.focus();
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'More' }).waitFor();
-  await page.evaluate(() => (window as unknown as { __zv: { back: () => boolean } }).__zv.back());
+  await page.evaluate(() => window.__zv.back());
   await page.getByRole('heading', { name: 'More' }).waitFor({ state: 'detached' });
   await more.click();
   await page.getByRole('heading', { name: 'More' }).waitFor();

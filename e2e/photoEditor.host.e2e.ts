@@ -35,7 +35,7 @@ async function open(device: 'tv' | 'phone', mode: 'dark' | 'light', index = 0): 
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}&device=${device}&mode=${mode}&index=${index}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   await imageShown(page);
   return { page, errors };
 }
@@ -53,7 +53,7 @@ async function imageShown(page: Page, notSrc = ''): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `photo-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 const imageSize = (page: Page) =>
@@ -90,7 +90,7 @@ async function waitForToast(page: Page, pattern: RegExp): Promise<string> {
   const handle = await page.waitForFunction(
     src => {
       const re = new RegExp(src);
-      const hit = (window as unknown as { __zv: { events: Ev[] } }).__zv.events.find(e => e.type === 'toast' && re.test(String(e.message)));
+      const hit = window.__zv.events.find(e => e.type === 'toast' && re.test(String(e.message)));
       return hit ? String(hit.message) : false;
     },
     pattern.source,
@@ -247,7 +247,7 @@ test('copies saved as PNG, JPEG and PDF are written with the turn, crop and capt
     await page.getByLabel(label, { exact: true }).click();
     const message = await waitForToast(page, new RegExp(`^Saved beach \\(Zelvane\\)( \\d+)?\\.${label.slice(0, 3).toLowerCase().replace('jpe', 'jpg')} in Downloads$`));
     await page.evaluate(() => {
-      (window as unknown as { __zv: { events: Ev[] } }).__zv.events.length = 0;
+      window.__zv.events.length = 0;
     });
     const added = [...savedFiles()].filter(n => !had.has(n));
     expect(added).toHaveLength(1);

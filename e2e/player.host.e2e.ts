@@ -58,15 +58,15 @@ async function open(view: string, device: 'tv' | 'phone', mode: 'dark' | 'light'
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}&device=${device}&mode=${mode}&view=${view}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `player-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 const openPlayer = (page: Page, which: 'file' | 'radio') =>
-  page.evaluate(w => (window as unknown as { __zv: { open: (w: string) => void } }).__zv.open(w), which);
+  page.evaluate(w => window.__zv.open(w), which);
 const timeText = (page: Page) => page.getByTestId('zv-player-time').textContent();
 const seconds = (t: string | null) => (t ?? '0:00').split(':').reduce((a, b) => a * 60 + Number(b), 0);
 

@@ -13,26 +13,22 @@ afterAll(async () => {
   await host?.close();
 });
 
-type TestHooks = {
-  storage: { setItem(k: string, v: string): Promise<void>; getItem(k: string): Promise<string | null>; getAllKeys(): Promise<string[]> };
-  native: { ZvProfile: { switchTo(id: string): Promise<unknown>; newSalt(): Promise<string>; hash(p: string, s: string): Promise<string> } };
-};
-const hooks = (page: Page) => page.waitForFunction(() => !!(window as unknown as { __zvTest?: unknown }).__zvTest);
+const hooks = (page: Page) => page.waitForFunction(() => !!window.__zvTest);
 
 test('a value written under a profile is not seen under "default" after a switch', async () => {
   const { page, errors } = await openApp(browser, host.url({ profile: 'p1', test: '1' }));
   await hooks(page);
-  await page.evaluate(() => (window as unknown as { __zvTest: TestHooks }).__zvTest.storage.setItem('@zv_probe_v1', 'only-p1'));
+  await page.evaluate(() => window.__zvTest.storage.setItem('@zv_probe_v1', 'only-p1'));
   const raw = await page.evaluate(() => Object.keys(localStorage));
   expect(raw).toContain('@p:p1:@zv_probe_v1');
 
   await Promise.all([
     page.waitForURL(u => !u.searchParams.has('profile')),
-    page.evaluate(() => (window as unknown as { __zvTest: TestHooks }).__zvTest.native.ZvProfile.switchTo('default')),
+    page.evaluate(() => window.__zvTest.native.ZvProfile.switchTo('default')),
   ]);
   await hooks(page);
   const seen = await page.evaluate(async () => {
-    const s = (window as unknown as { __zvTest: TestHooks }).__zvTest.storage;
+    const s = window.__zvTest.storage;
     return { value: await s.getItem('@zv_probe_v1'), keys: await s.getAllKeys() };
   });
   expect(seen.value).toBeNull();
@@ -44,7 +40,7 @@ test('passwords hash slowly with a salt, the same input giving the same hash', a
   const { page } = await openApp(browser, host.url({ test: '1' }));
   await hooks(page);
   const out = await page.evaluate(async () => {
-    const p = (window as unknown as { __zvTest: TestHooks }).__zvTest.native.ZvProfile;
+    const p = window.__zvTest.native.ZvProfile;
     const salt = await p.newSalt();
     return { salt, a: await p.hash('pw', salt), b: await p.hash('pw', salt), c: await p.hash('pw', await p.newSalt()) };
   });

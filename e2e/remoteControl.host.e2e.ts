@@ -36,14 +36,14 @@ async function open(params: Record<string, string> = {}, locale?: string): Promi
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale });
   const page = await context.newPage();
   await page.goto(host.url({ test: '1', ...params }));
-  await page.waitForFunction(() => !!(window as unknown as { __zvTest?: unknown }).__zvTest);
+  await page.waitForFunction(() => !!window.__zvTest);
   return page;
 }
 
 const call = (page: Page, method: string, ...args: unknown[]) =>
   page.evaluate(
     ([m, a]) => {
-      const mod = (window as unknown as { __zvTest: { native: Record<string, Record<string, (...x: unknown[]) => unknown>> } }).__zvTest.native.ZVRemoteControl;
+      const mod = window.__zvTest.native.ZVRemoteControl;
       return mod[m as string](...(a as unknown[]));
     },
     [method, args] as const,
@@ -51,9 +51,9 @@ const call = (page: Page, method: string, ...args: unknown[]) =>
 
 test('captured remote keys never reach the page; without capture they do', async () => {
   const { page, errors } = await openApp(browser, host.url({ test: '1' }));
-  await page.waitForFunction(() => !!(window as unknown as { __zvTest?: unknown }).__zvTest);
+  await page.waitForFunction(() => !!window.__zvTest);
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: string[] };
+    const w = window;
     w.__seen = [];
     document.addEventListener('keydown', e => w.__seen.push(e.key));
   });
@@ -61,7 +61,7 @@ test('captured remote keys never reach the page; without capture they do', async
   for (const k of ['ArrowRight', 'Enter', 'MediaPlayPause']) await page.keyboard.press(k);
   await call(page, 'setKeyCapture', false);
   for (const k of ['ArrowRight', 'x']) await page.keyboard.press(k);
-  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['ArrowRight', 'x']);
+  expect(await page.evaluate(() => window.__seen)).toEqual(['ArrowRight', 'x']);
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -80,7 +80,7 @@ test('the UI mode survives the restart it asks for', async () => {
   const page = await open();
   expect(await call(page, 'getUiMode')).toBe('dark');
   await Promise.all([page.waitForEvent('load'), call(page, 'setUiMode', 'light')]);
-  await page.waitForFunction(() => !!(window as unknown as { __zvTest?: unknown }).__zvTest);
+  await page.waitForFunction(() => !!window.__zvTest);
   expect(await call(page, 'getUiMode')).toBe('light');
   await page.context().close();
 });

@@ -61,14 +61,14 @@ async function open(view: string, device: 'tv' | 'phone', mode: 'dark' | 'light'
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await context.addInitScript(s => {
-    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+    window.__zvSeed = s;
   }, seed);
   await page.goto(`${base}&device=${device}&mode=${mode}&view=${view}`);
-  await page.waitForFunction(() => (window as unknown as { __zv?: { ready: boolean } }).__zv?.ready === true);
+  await page.waitForFunction(() => window.__zv?.ready === true);
   return { page, errors };
 }
 
-const events = (page: Page): Promise<Ev[]> => page.evaluate(() => (window as unknown as { __zv: { events: Ev[] } }).__zv.events);
+const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `settings-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('@zv_settings_v1') ?? '{}'));

@@ -66,12 +66,12 @@ async function open(options: PageStartOptions, file: string, host = 'www.site.ex
   return page;
 }
 
-const posted = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.slice());
+const posted = (page: Page): Promise<string[]> => page.evaluate(() => window.__posted.slice());
 const withPrefix = async (page: Page, prefix: string) =>
   (await posted(page)).filter(m => m.startsWith(prefix)).map(m => m.slice(prefix.length));
 const waitFor = (page: Page, prefix: string, count = 1) =>
   page.waitForFunction(
-    ([p, n]) => (window as unknown as { __posted: string[] }).__posted.filter(m => m.startsWith(p as string)).length >= (n as number),
+    ([p, n]) => window.__posted.filter(m => m.startsWith(p as string)).length >= (n as number),
     [prefix, count] as const,
   );
 const close = (page: Page) => page.context().close();
@@ -147,7 +147,7 @@ describe('blocking inside the page', () => {
     await page.click('#headline');
     expect(await withPrefix(page, 'ZV_CSS:')).toEqual(['www.site.example']);
     expect(await withPrefix(page, 'ZV_CLICK:')).toHaveLength(1);
-    await page.evaluate(() => (window as unknown as { __zvCss(css: string): void }).__zvCss('#own{display:none}'));
+    await page.evaluate(() => window.__zvCss('#own{display:none}'));
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('own')!).display)).toBe('none');
     await close(page);
   });

@@ -75,7 +75,7 @@ afterAll(async () => {
 
 async function openTab(url: string, viewport = { width: 1280, height: 720 }, params: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
   const opened = await openHarness(browser, host, viewport, params);
-  await opened.page.evaluate(u => (window as unknown as { __zv: { mountTab: (p: object) => void } }).__zv.mountTab({ initialUrl: u }), url);
+  await opened.page.evaluate(u => window.__zv.mountTab({ initialUrl: u }), url);
   return opened;
 }
 /** Waits for the page's count beside the Shields button. */
@@ -87,7 +87,7 @@ test('a page loads in the tab, its ad requests are blocked and the count rises',
   await blocked(page, '3');
   const frame = await webFrame(page);
   expect(await frame.title()).toBe('River notes');
-  expect(await frame.evaluate(() => (window as unknown as { __adRan?: boolean }).__adRan ?? false)).toBe(false);
+  expect(await frame.evaluate(() => window.__adRan ?? false)).toBe(false);
   expect(errors).toEqual([]);
   await shot(page, 'tv-dark');
 });
@@ -96,7 +96,7 @@ test('a pop-up without a click is refused and the block bar says so', async () =
   const { page } = await openTab(at('news.example', '/popup'));
   await page.getByText('Shields blocked a pop-up to').waitFor({ timeout: 10000 });
   await page.getByText('other.example', { exact: true }).waitFor();
-  const events = await page.evaluate(() => (window as unknown as { __zv: { events: { type: string }[] } }).__zv.events);
+  const events = await page.evaluate(() => window.__zv.events);
   expect(events.filter(e => e.type === 'newTab')).toEqual([]);
   await shot(page, 'blockbar-tv-dark');
   const phone = await openTab(at('news.example', '/popup'), { width: 412, height: 900 }, { device: 'phone', light: '1' });
@@ -126,7 +126,7 @@ test('find in page finds the matches and steps through them', async () => {
 test('the page reader gives the assistant the article text with title and description', async () => {
   const { page } = await openTab(at('news.example', '/article'));
   await page.evaluate(async apiUrl => {
-    const zv = (window as unknown as { __zv: { settings: (p: object) => Promise<unknown>; aiBase: (u: string) => void } }).__zv;
+    const zv = window.__zv;
     zv.aiBase(apiUrl);
     await zv.settings({ aiApiKey: 'sk-ant-e2e', aiEnabled: true, aiWebSearch: false });
   }, api.url);
@@ -153,14 +153,14 @@ test('a page that cannot load shows the error page, whose search looks for the s
   await shot(page, 'error-tv-light');
   await page.getByLabel('Search instead').click();
   await page.waitForFunction(() =>
-    (window as unknown as { __zv: { events: { type: string; url?: string }[] } }).__zv.events.some(e => e.type === 'tabUpdate' && /google\.com\/search\?q=down$/.test(e.url ?? '')),
+    window.__zv.events.some(e => e.type === 'tabUpdate' && /google\.com\/search\?q=down$/.test(String(e.url ?? ''))),
   );
 });
 
 test('on a TV the remote moves through the tab and the page gives the keys back', async () => {
   const { page } = await openTab(at('news.example', '/article'));
   // Without the remote cursor, whose select taps the page instead (pageTools.host.e2e.ts).
-  await page.evaluate(() => (window as unknown as { __zv: { settings: (p: object) => Promise<unknown> } }).__zv.settings({ remoteCursor: false }));
+  await page.evaluate(() => window.__zv.settings({ remoteCursor: false }));
   await blocked(page, '3');
   // Into the page, then Back (Escape) hands the keys to the app again.
   await page.locator('iframe[data-testid="zv-webview-frame"]').focus();

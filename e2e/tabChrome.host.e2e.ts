@@ -56,12 +56,11 @@ afterAll(async () => {
   await api?.close();
 });
 
-type Zv = { mountTab: (p: object) => void; settings: (p: object) => Promise<unknown>; aiBase: (u: string) => void };
 async function openTab(viewport: { width: number; height: number }, params: Record<string, string> = {}, props: object = {}): Promise<Page> {
   const { page } = await openHarness(browser, host, viewport, params);
   await page.evaluate(
     async ({ u, apiUrl, extra }) => {
-      const zv = (window as unknown as { __zv: Zv }).__zv;
+      const zv = window.__zv;
       zv.aiBase(apiUrl);
       await zv.settings({ aiApiKey: 'sk-ant-e2e', aiEnabled: true, aiWebSearch: false, adblockEnabled: true, siteExceptions: [] });
       zv.mountTab({ initialUrl: u, tabCount: 2, onNewTab: () => {}, onCloseAllTabs: () => {}, onSaveAllTabs: () => {}, ...extra });

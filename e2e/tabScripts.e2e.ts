@@ -35,7 +35,7 @@ async function open(path: string, html: string, withStart = true): Promise<Page>
   return page;
 }
 const inject = (page: Page, script: string) => page.evaluate(s => (0, eval)(s), script);
-const posts = (page: Page) => page.evaluate(() => (window as unknown as { __posts: string[] }).__posts);
+const posts = (page: Page) => page.evaluate(() => window.__posts);
 const signed = async (page: Page, prefix: string) =>
   (await posts(page)).filter(p => p.startsWith(secret + prefix)).map(p => p.slice(secret.length + prefix.length));
 const injectSigned = (page: Page, script: string) => inject(page, withPageChannel(secret, script));
@@ -65,7 +65,7 @@ describe('the signed channel', () => {
     expect(all.filter(p => p.startsWith(secret)).length).toBeGreaterThanOrEqual(2);
     expect((await signed(page, 'ZV_CLICK:')).length).toBe(1);
     expect(JSON.parse((await signed(page, 'ZV_PAGE:'))[0])).toMatchObject({ id: 'r1', title: 'Channel' });
-    const stolen = await page.evaluate(() => (window as unknown as { __stolen: string[] }).__stolen);
+    const stolen = await page.evaluate(() => window.__stolen);
     expect(stolen.some(s => s.includes(secret))).toBe(false);
   });
 
@@ -168,7 +168,7 @@ describe('after-load step: favicon and preview image', () => {
   ])('%s', async (_n, links, icon) => {
     const page = await open(`/fav${icon.length}${links.length}`, `<head><title>F</title>${links}<meta property="og:image" content="http://cdn.example/p.jpg"></head>`);
     await inject(page, pageLoadScript(secret, { adblock: false, siteExceptions: [] }));
-    await page.waitForFunction(() => (window as unknown as { __posts: string[] }).__posts.some(p => p.includes('FAVICON:')));
+    await page.waitForFunction(() => window.__posts.some(p => p.includes('FAVICON:')));
     expect(await signed(page, 'FAVICON:')).toEqual([`${server.url}${icon}`]);
     expect(await signed(page, 'OGIMG:')).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('after-load step: favicon and preview image', () => {
   test('an https preview image is reported', async () => {
     const page = await open('/og', '<head><title>O</title><meta name="twitter:image" content="https://cdn.example/t.jpg"></head>');
     await inject(page, pageLoadScript(secret, { adblock: false, siteExceptions: [] }));
-    await page.waitForFunction(() => (window as unknown as { __posts: string[] }).__posts.some(p => p.includes('OGIMG:')));
+    await page.waitForFunction(() => window.__posts.some(p => p.includes('OGIMG:')));
     expect(await signed(page, 'OGIMG:')).toEqual(['https://cdn.example/t.jpg']);
   });
 });

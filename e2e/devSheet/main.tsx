@@ -18,7 +18,7 @@ type Sheet = {
 };
 
 const zv: Sheet = { ready: false, events: [], injected: [], asked: [] };
-(window as unknown as { __zv: Sheet }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 async function start(): Promise<void> {

@@ -27,7 +27,7 @@ const zv: Harness = {
   mountTab: () => {},
   emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
 };
-(window as unknown as { __zv: Harness }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const log = (type: string, data: Record<string, unknown> = {}) => zv.events.push({ type, ...data });
 
 function HostedWebView(props: Partial<HostWebViewProps>): React.ReactElement {

@@ -8,7 +8,7 @@ import { AppRegistry, Platform, View } from 'react-native-web';
 
 type Page = { ready: boolean; error?: string; art: () => unknown };
 const zv: Page = { ready: false, art: () => null };
-(window as unknown as { __zv: Page }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 async function start(): Promise<void> {

@@ -10,7 +10,7 @@ type Seed = { history?: unknown; bookmarks?: unknown; groups?: unknown; permissi
 type Page = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
 
 const zv: Page = { events: [], ready: false };
-(window as unknown as { __zv: Page }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 const log = (type: string, data: Record<string, unknown> = {}) => zv.events.push({ type, ...data });
 
@@ -19,7 +19,7 @@ async function start(): Promise<void> {
   const { setPaletteMode, C, R } = await import('../../src/core/palette');
   setPaletteMode(params.get('mode') === 'light');
   const AsyncStorage = (await import('@react-native-async-storage/async-storage')).default;
-  const seed = (window as unknown as { __zvSeed?: Seed }).__zvSeed ?? {};
+  const seed = (window.__zvSeed as Seed | undefined) ?? {};
   if (seed.history) await AsyncStorage.setItem('@zv_history_v1', JSON.stringify(seed.history));
   if (seed.bookmarks) await AsyncStorage.setItem('@zv_bookmarks_v1', JSON.stringify(seed.bookmarks));
   if (seed.groups) await AsyncStorage.setItem('@zv_groups_v1', JSON.stringify(seed.groups));

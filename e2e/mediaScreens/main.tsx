@@ -10,9 +10,9 @@ type Seed = { base: string; config?: unknown; items?: unknown[]; progress?: unkn
 type Zv = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
 
 const zv: Zv = { events: [], ready: false };
-(window as unknown as { __zv: Zv }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
-const seed: Seed = (window as unknown as { __zvSeed?: Seed }).__zvSeed ?? { base: '' };
+const seed: Seed = (window.__zvSeed as Seed | undefined) ?? { base: '' };
 
 const wait = (ms: number) => new Promise(r => setTimeout(r, ms));
 

@@ -11,7 +11,7 @@ import { AppRegistry, DeviceEventEmitter, Text, View } from 'react-native-web';
 
 type Zv = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
 const zv: Zv = { events: [], ready: false };
-(window as unknown as { __zv: Zv }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 async function start(): Promise<void> {

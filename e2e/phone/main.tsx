@@ -11,7 +11,7 @@ type Ev = { type: string; [k: string]: unknown };
 type Hooks = { events: Ev[]; ready: boolean; back: () => boolean };
 
 const zv: Hooks = { events: [], ready: false, back: dispatchHardwareBack };
-(window as unknown as { __zv: Hooks }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 const note = (type: string, extra: Record<string, unknown> = {}) => zv.events.push({ type, ...extra });
 

@@ -9,7 +9,7 @@ import { AppRegistry, DeviceEventEmitter, Text, View } from 'react-native-web';
 type Page = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
 
 const zv: Page = { events: [], ready: false };
-(window as unknown as { __zv: Page }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 /** A small scene with a sun at the top left, so turns and mirrors show. */

@@ -10,7 +10,7 @@ type Ev = { type: string; [k: string]: unknown };
 type PlayerPage = { events: Ev[]; ready: boolean; open?: (which: string) => void };
 
 const zv: PlayerPage = { events: [], ready: false };
-(window as unknown as { __zv: PlayerPage }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 const origin = window.location.origin;
 

@@ -9,7 +9,7 @@ type Seed = { groups?: unknown; history?: unknown };
 type Records = { events: { type: string; [k: string]: unknown }[]; ready: boolean; openClearData?: () => void };
 
 const zv: Records = { events: [], ready: false };
-(window as unknown as { __zv: Records }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 async function start(): Promise<void> {
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   const { setPaletteMode, C } = await import('../../src/core/palette');
   setPaletteMode(params.get('mode') === 'light');
   const AsyncStorage = (await import('@react-native-async-storage/async-storage')).default;
-  const seed = (window as unknown as { __zvSeed?: Seed }).__zvSeed ?? {};
+  const seed = (window.__zvSeed as Seed | undefined) ?? {};
   if (seed.groups) await AsyncStorage.setItem('@zv_groups_v1', JSON.stringify(seed.groups));
   if (seed.history) await AsyncStorage.setItem('@zv_history_v1', JSON.stringify(seed.history));
 

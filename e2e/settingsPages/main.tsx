@@ -9,7 +9,7 @@ type Seed = { settings?: unknown; profiles?: unknown };
 type Pages = { events: { type: string; [k: string]: unknown }[]; ready: boolean };
 
 const zv: Pages = { events: [], ready: false };
-(window as unknown as { __zv: Pages }).__zv = zv;
+window.__zv = zv as ZvTestPage;
 const params = new URLSearchParams(window.location.search);
 
 async function start(): Promise<void> {
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   const { setPaletteMode, C } = await import('../../src/core/palette');
   setPaletteMode(params.get('mode') === 'light');
   const AsyncStorage = (await import('@react-native-async-storage/async-storage')).default;
-  const seed = (window as unknown as { __zvSeed?: Seed }).__zvSeed ?? {};
+  const seed = (window.__zvSeed as Seed | undefined) ?? {};
   if (seed.settings && !localStorage.getItem('@zv_settings_v1')) await AsyncStorage.setItem('@zv_settings_v1', JSON.stringify(seed.settings));
   if (seed.profiles && !localStorage.getItem('@zv_profiles_v1')) await AsyncStorage.setItem('@zv_profiles_v1', JSON.stringify(seed.profiles));
 

@@ -59,12 +59,12 @@ export async function openHarness(
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${host.url}&${new URLSearchParams({ device: 'tv', ...params }).toString()}`);
-  await page.waitForFunction(() => !!(window as unknown as { __zv?: { ready?: boolean } }).__zv?.ready);
+  await page.waitForFunction(() => !!window.__zv?.ready);
   return { page, errors };
 }
 
 export type HarnessEvent = { type: string; [k: string]: unknown };
-export const events = (page: Page): Promise<HarnessEvent[]> => page.evaluate(() => (window as unknown as { __zv: { events: HarnessEvent[] } }).__zv.events);
+export const events = (page: Page): Promise<HarnessEvent[]> => page.evaluate(() => window.__zv.events);
 
 /** Waits until an event matching the test shows up, and gives it. */
 export async function waitEvent(page: Page, match: (e: HarnessEvent) => boolean, timeout = 8000): Promise<HarnessEvent> {
