@@ -21,6 +21,7 @@ declare global {
     settings(patch: object): Promise<unknown>;
     aiBase(url: string | null): void;
     emit(event: string, payload: unknown): void;
+    favicon(page: string): Promise<{ found: boolean; first: string }>;
     // the other pages
     back(): boolean;
     open(which?: string): void;

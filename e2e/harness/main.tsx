@@ -15,6 +15,7 @@ type Harness = {
   mountTab: (props: Record<string, unknown>) => void;
   settings?: (patch: Record<string, unknown>) => Promise<unknown>;
   aiBase?: (url: string | null) => void;
+  favicon?: (page: string) => Promise<{ found: boolean; first: string }>;
   ready?: boolean;
   emit: (event: string, payload: unknown) => void;
 };
@@ -71,6 +72,7 @@ import('./tab').then(({ harnessTab, harnessServices }) => {
   zv.mountTab = props => render(harnessTab(props, log));
   zv.settings = patch => harnessServices.settings(patch);
   zv.aiBase = url => harnessServices.aiBase(url);
+  zv.favicon = page => harnessServices.favicon(page);
   zv.ready = true;
 });
 

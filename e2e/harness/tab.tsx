@@ -1,5 +1,6 @@
 import React from 'react';
 import { setAiBaseUrl } from '../../src/ai/assistantCore';
+import { discoverFavicon, faviconCandidates } from '../../src/core/favicons';
 import { updateSettings, type Settings } from '../../src/core/settings';
 import { TabContent, type TabContentProps } from '../../src/browser/TabContent';
 
@@ -26,4 +27,6 @@ export function harnessTab(props: Partial<TabContentProps>, log: Log): React.Rea
 export const harnessServices = {
   settings: (patch: Partial<Settings>) => updateSettings(patch),
   aiBase: (url: string | null) => setAiBaseUrl(url),
+  /** Looks for the site's icon as a site tile does, and gives the first address a tile would try. */
+  favicon: async (page: string) => ({ found: await discoverFavicon(page), first: faviconCandidates(page, undefined)[0] ?? '' }),
 };
