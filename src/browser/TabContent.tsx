@@ -154,6 +154,10 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const lastHistoryUrl = useRef<string | null>(null);
   // Whether the page last written to history was written with its own title.
   const historyTitled = useRef(false);
+  // The address the web view last reported, and the title that stood when a new document began
+  // loading there: a web view may report the new address with the page before's title.
+  const reportedUrl = useRef<string | null>(null);
+  const carriedTitle = useRef('');
   const loadFailed = useRef(false);
   const pendingReads = useRef(new Map<string, { resolve: (p: PageContent | null) => void; timer: ReturnType<typeof setTimeout> }>());
   const reloadOnScriptChange = useRef(false);
@@ -557,18 +561,26 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     if (state.url) {
       setUrl(state.url);
       if (!addressFocusedRef.current) setAddressText(state.url);
+      if (state.url !== reportedUrl.current) {
+        reportedUrl.current = state.url;
+        // A new document on its way still shows the old one's title; a move within the page keeps its own.
+        carriedTitle.current = state.loading ? live.current.title : '';
+      }
     }
     if (state.title && state.title !== live.current.title) setTitle(state.title);
     const s = live.current.settings;
+    // A title is the page's own once it differs from the one carried over from the page before;
+    // until then the entry is titled with its address.
+    const ownTitle = state.title && state.title !== carriedTitle.current ? state.title : '';
     if (shouldWriteHistory(state, { isPrivate, saveHistory: s.saveHistory, loadFailed: loadFailed.current, lastHistoryUrl: lastHistoryUrl.current })) {
       const u = state.url as string;
       lastHistoryUrl.current = u;
-      historyTitled.current = !!state.title;
-      writeHistory(u, state.title || u);
-    } else if (state.url && state.title && state.url === lastHistoryUrl.current && !historyTitled.current && !isPrivate && s.saveHistory && !loadFailed.current) {
-      // The page was entered before its title was known (the address stood in): give it its title.
+      historyTitled.current = !!ownTitle;
+      writeHistory(u, ownTitle || u);
+    } else if (state.url && ownTitle && state.url === lastHistoryUrl.current && !historyTitled.current && !isPrivate && s.saveHistory && !loadFailed.current) {
+      // The page was entered before its own title was known: give it its title.
       historyTitled.current = true;
-      writeHistory(state.url, state.title);
+      writeHistory(state.url, ownTitle);
     }
   };
   const writeHistory = (u: string, t: string) => {
