@@ -19,9 +19,10 @@ import {
   progressPercent,
   shieldsBadge,
   showsSuggestionList,
+  displayAddress,
 } from './addressBarRules';
 import { isBookmarked, type Bookmark, type HistoryEntry } from './historyStore';
-import type { PageKind } from './internalRoutes';
+import { internalAddress, type PageKind } from './internalRoutes';
 import { shieldsUpFor } from './tabRules';
 
 export type AddressBarProps = {
@@ -113,11 +114,15 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
   const bookmarked = isBookmarked(props.bookmarks, url);
   const secure = isSecureUrl(url);
   const percent = progressPercent(props.loading, props.progress);
-  const listShown = showsSuggestionList(addressText, addressFocused, url);
+  // What the page shown is addressed by: an internal page has its own address.
+  const current = web ? url : internalAddress(page);
+  const listShown = showsSuggestionList(addressText, addressFocused, current);
   const suggestions = useMemo(
-    () => addressSuggestions(addressText, addressFocused, url, props.bookmarks, props.history),
-    [addressText, addressFocused, url, props.bookmarks, props.history],
+    () => addressSuggestions(addressText, addressFocused, current, props.bookmarks, props.history),
+    [addressText, addressFocused, current, props.bookmarks, props.history],
   );
+  // A narrow bar shows the page's address readably (host first, escapes read back) until it is edited.
+  const fieldText = narrow && web && !addressFocused && addressText === url ? displayAddress(url) : addressText;
 
   const ownInput = useRef<TextInput | null>(null);
   const input = props.inputRef ?? ownInput;
@@ -191,7 +196,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
               <TextInput
                 ref={input}
                 style={styles.input}
-                value={addressText}
+                value={fieldText}
                 onChangeText={props.onAddressText}
                 onFocus={onFocus}
                 onBlur={onBlur}

@@ -49,7 +49,7 @@ import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryE
 import { InternalPage, type InternalBodies } from './InternalPage';
 import { useListPages } from './ListPages';
 import { QrSheet } from './QrSheet';
-import { parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
+import { internalAddress, parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { handlePageData, type PageMessageHandlers } from './pageMessages';
 import { registerTabCaptor, snapshotAddress } from './tabCapture';
@@ -114,7 +114,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
 
   const [sourceUrl, setSourceUrl] = useState(firstSource);
   const [url, setUrl] = useState(firstSource);
-  const [addressText, setAddressText] = useState(firstSource);
+  const [addressText, setAddressText] = useState(initialRoute ? internalAddress(initialRoute) : firstSource);
   const [addressFocused, setAddressFocused] = useState(false);
   const [title, setTitle] = useState('');
   const [page, setPage] = useState<PageKind>(initialRoute ?? 'web');
@@ -560,7 +560,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setCanGoForward(!!state.canGoForward);
     if (state.url) {
       setUrl(state.url);
-      if (!addressFocusedRef.current) setAddressText(state.url);
+      if (!addressFocusedRef.current && live.current.page === 'web') setAddressText(state.url);
       if (state.url !== reportedUrl.current) {
         reportedUrl.current = state.url;
         // A new document on its way still shows the old one's title; a move within the page keeps its own.
@@ -738,6 +738,15 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   useEffect(() => {
     live.current.props.onAiOpenChange?.(aiVisible);
   }, [aiVisible]);
+
+  // The address field names the page shown: an internal page by its own address, the web page by
+  // its address again on the way back. Text being edited is left alone.
+  const pageShown = useRef(page);
+  useEffect(() => {
+    if (pageShown.current === page) return;
+    pageShown.current = page;
+    if (!addressFocusedRef.current) setAddressText(page === 'web' ? live.current.url : internalAddress(page));
+  }, [page]);
 
   // Each new address closes the page's panels and drops the find result.
   useEffect(() => {
