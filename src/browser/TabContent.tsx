@@ -34,6 +34,7 @@ import { ErrorPage } from './ErrorPage';
 import { FindBar } from './FindBar';
 import { RemoteCursor } from './RemoteCursor';
 import { usePageTools } from './usePageTools';
+import { requestKeyField } from '../settings/keyFieldRequest';
 import { AddressBar } from './AddressBar';
 import { addBookmark, isBookmarked, removeBookmark } from './historyStore';
 import { PageMenu } from './PageMenu';
@@ -945,6 +946,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           onOpenUrl={openInNewTab}
           onOpenSettings={() => {
             setAiVisible(false);
+            requestKeyField();
             openPage('settings');
           }}
         />
