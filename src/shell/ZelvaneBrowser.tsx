@@ -308,11 +308,13 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // The phone remembers its last web tab, once the settings have loaded.
   useEffect(() => {
     if (!settingsReady) return;
-    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots });
+    const showsInternal = pageKind === 'internal';
+    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots, showsInternal });
     if (r) saveLastTab(r);
-  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots]);
+  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots, pageKind]);
 
-  // Back with the phone tab switcher open closes it.
+  // Back with the phone tab switcher open closes it. The home handler registers again when the
+  // last tab closes or the section changes; this one follows it, so it stays the newest.
   useEffect(() => {
     if (!tabSwitcherOpen) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -320,7 +322,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       return true;
     });
     return () => sub.remove();
-  }, [tabSwitcherOpen]);
+  }, [tabSwitcherOpen, homeBackWanted, ts.section]);
 
   const sites = useMemo(() => mostVisited(history), [history]);
   const previews = useMemo(() => ({ ...pageImages, ...shots }), [pageImages, shots]);
@@ -444,8 +446,9 @@ export default function ZelvaneBrowser(): React.ReactElement {
     />
   );
   const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
+  // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
   const lastTabChip =
-    lastTabCard && settings.rememberLastTab && !keyboardOpen ? (
+    lastTabCard && settings.rememberLastTab && !keyboardOpen && !(view === 'home' && ts.section === 'lan') ? (
       <LastTabChip
         key={view}
         tab={lastTabCard}
