@@ -128,8 +128,9 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, top: 0, width: CHIP_W, height: CHIP_H, zIndex: 30, elevation: 30 },
   card: { flex: 1, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: C.lineHi },
   plain: { backgroundColor: C.panelSolid, shadowColor: '#000000', shadowOpacity: 0.35, shadowRadius: 10, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
-  // Frosted but close to opaque: the chip floats over busy cards and pictures and must stay readable.
-  glassTint: { backgroundColor: dl('rgba(26,31,38,0.94)', 'rgba(255,255,255,0.94)') },
+  // Glass in its rim and sheen only: the chip floats over busy cards and pictures, which must not
+  // show through it.
+  glassTint: { backgroundColor: dl('#1A1F26', '#FFFFFF') },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glassHi },
   thumb: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   labelRow: { height: 28, flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 7 },
