@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: '127.0.0.1', port });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`Port ${port} is taken; choose another: npm start -- ${port + 1}`);
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`Port ${port} is taken; choose another: npm start -- ${port + 1}`, { cause: err });
     throw err;
   }
   const base = `http://127.0.0.1:${port}/?t=${app.zvToken}`;
