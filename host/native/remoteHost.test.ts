@@ -206,6 +206,24 @@ describe('what the host keeps', () => {
     await expect(run(() => {}).lastExit?.()).resolves.toBeNull();
   });
 
+  const rejection = () => Object.assign(new Event('unhandledrejection'), { reason: new Error('aborted') });
+  test.each<[string, string, (w: EventTarget, h: RemoteHost) => void]>([
+    ['an error, then the page reloads', 'exit-self', w => [new Event('error'), new Event('pagehide')].forEach(e => w.dispatchEvent(e))],
+    ['an error, then the app restarts in a new mode', 'exit-self', (w, h) => (w.dispatchEvent(new Event('error')), h.setUiMode?.('light'))],
+    ['the app restarts itself and the page never reports its hide', 'exit-self', (_w, h) => h.setUiMode?.('light')],
+    ['the unload cuts work short after the hide', 'exit-self', w => [new Event('pagehide'), rejection(), new Event('error')].forEach(e => w.dispatchEvent(e))],
+    ['an error, and the run ends without a hide', 'crash', w => w.dispatchEvent(new Event('error'))],
+    ['a rejection, and the run ends without a hide', 'crash', w => w.dispatchEvent(rejection())],
+  ])('a run where %s is read back as %j', async (_what, reason, during) => {
+    const storage = new Map<string, string>();
+    const first = makeHost({}, fakeWindow(storage));
+    during(first.win, first.host);
+    first.host.dispose();
+    const next = makeHost({}, fakeWindow(storage)).host;
+    hosts.push(next);
+    await expect(next.lastExit?.()).resolves.toMatchObject({ reason });
+  });
+
   test('site permissions are kept per origin', async () => {
     const { host } = makeHost();
     hosts.push(host);

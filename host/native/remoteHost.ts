@@ -168,13 +168,22 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
     }
   };
 
-  // How the previous run ended: a clean page hide, an uncaught error, or nothing known.
+  // How the previous run ended: a clean page hide, an uncaught error, or nothing known. An error
+  // leaves the page running, so it only counts when the run then ended without its page hiding; a
+  // hide (a reload, a restart the app asked for, a closed tab) ends the run cleanly, and the
+  // rejections of work cut short by the unload can't undo that.
   const previous = readJson<Run>(win, RUN_KEY);
   const run: Run = { started: Date.now() };
   writeJson(win, RUN_KEY, run);
-  const onHide = () => writeJson(win, RUN_KEY, { ...run, ended: Date.now() });
+  const endRun = () => {
+    if (run.ended !== undefined) return;
+    run.ended = Date.now();
+    delete run.error;
+    writeJson(win, RUN_KEY, run);
+  };
+  const onHide = () => endRun();
   const onError = () => {
-    if (run.error === undefined) {
+    if (run.error === undefined && run.ended === undefined) {
       run.error = Date.now();
       writeJson(win, RUN_KEY, run);
     }
@@ -225,6 +234,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       try {
         win.localStorage.setItem(UI_MODE_KEY, mode);
       } catch {}
+      endRun();
       env.restart();
     },
     setSystemBars(color: string) {

@@ -148,3 +148,49 @@ describe('Back and the recent pages', () => {
     expect(screen.queryByTestId('zv-recent-pages')).toBeNull();
   });
 });
+
+describe('what the address field shows', () => {
+  const LONG = 'http://127.0.0.1:8123/Caf%C3%A9%20menu/';
+  test.each([
+    [412, LONG, '127.0.0.1:8123/Café menu/'],
+    [412, 'https://www.news.example.com/', 'news.example.com'],
+    [1280, LONG, LONG],
+  ])('at %i wide a page at %s reads %s until the field is edited, then its whole address', async (width, url, shown) => {
+    jest.useFakeTimers();
+    try {
+      setWindow(width);
+      await mountTab({ initialUrl: url });
+      commit(url, 'Menu');
+      expect(address().props.value).toBe(shown);
+      fireEvent(address(), 'focus');
+      expect(address().props.value).toBe(url);
+      fireEvent(address(), 'blur');
+      act(() => jest.advanceTimersByTime(150));
+      expect(address().props.value).toBe(shown);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a tab opened on an internal page names it, not the search page loading behind it; Back shows the web address', async () => {
+    await mountTab({ initialUrl: 'zv://settings' });
+    commit('https://www.google.com/', 'Google');
+    expect(address().props.value).toBe('zv://settings');
+    fireEvent(address(), 'focus');
+    expect(screen.queryByTestId('zv-suggestions')).toBeNull();
+    fireEvent(address(), 'blur');
+    await act(() => new Promise(r => setTimeout(r, 200)));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(address().props.value).toBe('https://www.google.com/'));
+  });
+
+  test('an internal page opened over a web page names itself; closing it gives the page address back', async () => {
+    await mountTab();
+    commit(PAGE, 'Story');
+    fireEvent.changeText(address(), 'zv://history');
+    fireEvent(address(), 'submitEditing');
+    await waitFor(() => expect(address().props.value).toBe('zv://history'));
+    pressBack();
+    await waitFor(() => expect(address().props.value).toBe(PAGE));
+  });
+});

@@ -19,9 +19,10 @@ import {
   progressPercent,
   shieldsBadge,
   showsSuggestionList,
+  displayAddress,
 } from './addressBarRules';
 import { isBookmarked, type Bookmark, type HistoryEntry } from './historyStore';
-import type { PageKind } from './internalRoutes';
+import { internalAddress, type PageKind } from './internalRoutes';
 import { shieldsUpFor } from './tabRules';
 
 export type AddressBarProps = {
@@ -63,11 +64,22 @@ export type AddressBarProps = {
 const PRIVATE_BG = '#1A0F2E';
 const PRIVATE_LINE = 'rgba(139,92,246,0.35)';
 
-function RoundButton(p: { icon: IconName; label: string; hint?: string; color: string; onPress: () => void; onLongPress?: () => void; enabled?: boolean; active?: boolean; children?: React.ReactNode }) {
+function RoundButton(p: {
+  icon: IconName;
+  label: string;
+  hint?: string;
+  color: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  enabled?: boolean;
+  active?: boolean;
+  narrow?: boolean;
+  children?: React.ReactNode;
+}) {
   const enabled = p.enabled ?? true;
   return (
     <Focusable
-      style={[styles.round, p.active && styles.roundActive]}
+      style={[styles.round, p.narrow && styles.roundNarrow, p.active && styles.roundActive]}
       onPress={() => enabled && p.onPress()}
       onLongPress={p.onLongPress}
       accessibilityRole="button"
@@ -113,11 +125,15 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
   const bookmarked = isBookmarked(props.bookmarks, url);
   const secure = isSecureUrl(url);
   const percent = progressPercent(props.loading, props.progress);
-  const listShown = showsSuggestionList(addressText, addressFocused, url);
+  // What the page shown is addressed by: an internal page has its own address.
+  const current = web ? url : internalAddress(page);
+  const listShown = showsSuggestionList(addressText, addressFocused, current);
   const suggestions = useMemo(
-    () => addressSuggestions(addressText, addressFocused, url, props.bookmarks, props.history),
-    [addressText, addressFocused, url, props.bookmarks, props.history],
+    () => addressSuggestions(addressText, addressFocused, current, props.bookmarks, props.history),
+    [addressText, addressFocused, current, props.bookmarks, props.history],
   );
+  // A narrow bar shows the page's address readably (host first, escapes read back) until it is edited.
+  const fieldText = narrow && web && !addressFocused && addressText === url ? displayAddress(url) : addressText;
 
   const ownInput = useRef<TextInput | null>(null);
   const input = props.inputRef ?? ownInput;
@@ -149,7 +165,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
 
   return (
     <View style={[styles.header, isPrivate && styles.headerPrivate]} onLayout={onLayout} testID="zv-header">
-      <View style={styles.row}>
+      <View style={[styles.row, narrow && styles.rowNarrow]}>
         <RoundButton
           icon="arrow-back"
           label="Back"
@@ -158,19 +174,20 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
           enabled={web ? props.canGoBack : true}
           onPress={web ? props.onBack : props.onBackToWeb}
           onLongPress={props.onShowRecentPages}
+          narrow={narrow}
         />
         {narrow ? null : (
           <RoundButton icon="arrow-forward" label="Forward" color={props.canGoForward ? C.text : C.textMute} enabled={props.canGoForward} onPress={props.onForward} />
         )}
-        <RoundButton icon="refresh" label="Reload" color={C.text} onPress={props.onReload}>
+        <RoundButton icon="refresh" label="Reload" color={C.text} onPress={props.onReload} narrow={narrow}>
           <SpinningReload loading={props.loading} />
         </RoundButton>
 
         <View style={styles.barBox} onLayout={e => props.onBarLayout?.({ x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}>
           <LinearGradient colors={edge} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.edge} testID="zv-address-edge">
-            <View style={styles.bar}>
+            <View style={[styles.bar, narrow && styles.barNarrow]}>
               <Focusable
-                style={[styles.shields, shieldsActive && !isPrivate && styles.shieldsOn]}
+                style={[styles.shields, narrow && styles.shieldsNarrow, shieldsActive && !isPrivate && styles.shieldsOn]}
                 onPress={props.onToggleShields}
                 accessibilityRole="button"
                 accessibilityLabel="Shields and site info"
@@ -191,7 +208,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
               <TextInput
                 ref={input}
                 style={styles.input}
-                value={addressText}
+                value={fieldText}
                 onChangeText={props.onAddressText}
                 onFocus={onFocus}
                 onBlur={onBlur}
@@ -206,7 +223,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
                 testID="zv-address"
               />
               <Focusable
-                style={styles.star}
+                style={[styles.star, narrow && styles.starNarrow]}
                 onPress={props.onToggleBookmark}
                 accessibilityRole="button"
                 accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
@@ -236,7 +253,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
 
         {settings.aiEnabled ? (
           <Focusable
-            style={[styles.ai, props.aiVisible ? styles.aiOn : styles.aiOff]}
+            style={[styles.ai, narrow && styles.aiNarrow, props.aiVisible ? styles.aiOn : styles.aiOff]}
             onPress={props.onToggleAi}
             accessibilityRole="button"
             accessibilityLabel="Zelvane AI assistant"
@@ -246,7 +263,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
           </Focusable>
         ) : null}
         {narrow ? null : <RoundButton icon="home" label="Home" color={C.text} onPress={props.onHome} />}
-        <RoundButton icon="more-vert" label="Menu" color={props.menuOpen ? C.cyan : C.text} active={props.menuOpen} onPress={props.onToggleMenu} />
+        <RoundButton icon="more-vert" label="Menu" color={props.menuOpen ? C.cyan : C.text} active={props.menuOpen} onPress={props.onToggleMenu} narrow={narrow} />
       </View>
       {percent !== null ? (
         <LinearGradient
@@ -284,6 +301,13 @@ const styles = StyleSheet.create({
   headerPrivate: { backgroundColor: PRIVATE_BG, borderBottomColor: PRIVATE_LINE },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A phone's header is tight: smaller gaps and buttons leave the address its room.
+  rowNarrow: { gap: 2, paddingHorizontal: 4 },
+  roundNarrow: { width: 36 },
+  barNarrow: { gap: 3, paddingRight: 2 },
+  shieldsNarrow: { minWidth: 30, paddingHorizontal: 6 },
+  starNarrow: { width: 30 },
+  aiNarrow: { paddingHorizontal: 8 },
   roundActive: { backgroundColor: C.glassActive },
   barBox: { flex: 1, minWidth: 0 },
   edge: { borderRadius: R.pill, padding: 1.5 },

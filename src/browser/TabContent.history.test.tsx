@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { updateSettings } from '../core/settings';
 import { clearHistory, getHistory } from './historyStore';
-import { webViews } from './testing/fakeWebView';
+import { currentWebView, webViews } from './testing/fakeWebView';
 import { commit, mountTab, PAGE } from './testing/mountTab';
 
 jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
@@ -39,4 +39,34 @@ test('a private tab writes nothing, late title or not', async () => {
   commit(PAGE, 'Story');
   await act(async () => {});
   expect(await titles()).toEqual([]);
+});
+
+const NEXT = 'https://news.example.com/next';
+type Report = { url: string; title: string; loading: boolean };
+const report = (r: Report) => act(() => currentWebView().props.onNavigationStateChange({ ...r, canGoBack: true, canGoForward: false }));
+
+test.each<[string, Report[], string[]]>([
+  // The web view starts the next page with the old title and ends its load before the page tells its own.
+  [
+    'the next page reports its own title after its load',
+    [
+      { url: NEXT, title: 'Story', loading: true },
+      { url: NEXT, title: 'Story', loading: false },
+      { url: NEXT, title: 'Next page', loading: false },
+    ],
+    [`${NEXT} | Next page`, `${PAGE} | Story`],
+  ],
+  ['the next page has no title of its own', [{ url: NEXT, title: 'Story', loading: true }, { url: NEXT, title: 'Story', loading: false }], [`${NEXT} | ${NEXT}`, `${PAGE} | Story`]],
+  ['the next page tells its title while it loads', [{ url: NEXT, title: 'Story', loading: true }, { url: NEXT, title: 'Next page', loading: true }, { url: NEXT, title: 'Next page', loading: false }], [`${NEXT} | Next page`, `${PAGE} | Story`]],
+  // A move within the page (an anchor, pushState) is the same document: its title is its own.
+  ['a move within the page', [{ url: `${PAGE}#part-2`, title: 'Story', loading: false }], [`${PAGE}#part-2 | Story`, `${PAGE} | Story`]],
+])('visiting a page, then another: %s', async (_n, reports, expected) => {
+  await mountTab({ initialUrl: PAGE });
+  commit(PAGE, 'Story');
+  await act(async () => {});
+  for (const r of reports) {
+    report(r);
+    await act(async () => {});
+  }
+  expect(await titles()).toEqual(expected);
 });

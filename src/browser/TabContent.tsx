@@ -34,6 +34,7 @@ import { ErrorPage } from './ErrorPage';
 import { FindBar } from './FindBar';
 import { RemoteCursor } from './RemoteCursor';
 import { usePageTools } from './usePageTools';
+import { requestKeyField } from '../core/keyFieldRequest';
 import { AddressBar } from './AddressBar';
 import { addBookmark, isBookmarked, removeBookmark } from './historyStore';
 import { PageMenu } from './PageMenu';
@@ -49,7 +50,7 @@ import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryE
 import { InternalPage, type InternalBodies } from './InternalPage';
 import { useListPages } from './ListPages';
 import { QrSheet } from './QrSheet';
-import { parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
+import { internalAddress, parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { handlePageData, type PageMessageHandlers } from './pageMessages';
 import { registerTabCaptor, snapshotAddress } from './tabCapture';
@@ -114,7 +115,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
 
   const [sourceUrl, setSourceUrl] = useState(firstSource);
   const [url, setUrl] = useState(firstSource);
-  const [addressText, setAddressText] = useState(firstSource);
+  const [addressText, setAddressText] = useState(initialRoute ? internalAddress(initialRoute) : firstSource);
   const [addressFocused, setAddressFocused] = useState(false);
   const [title, setTitle] = useState('');
   const [page, setPage] = useState<PageKind>(initialRoute ?? 'web');
@@ -154,6 +155,10 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const lastHistoryUrl = useRef<string | null>(null);
   // Whether the page last written to history was written with its own title.
   const historyTitled = useRef(false);
+  // The address the web view last reported, and the title that stood when a new document began
+  // loading there: a web view may report the new address with the page before's title.
+  const reportedUrl = useRef<string | null>(null);
+  const carriedTitle = useRef('');
   const loadFailed = useRef(false);
   const pendingReads = useRef(new Map<string, { resolve: (p: PageContent | null) => void; timer: ReturnType<typeof setTimeout> }>());
   const reloadOnScriptChange = useRef(false);
@@ -556,19 +561,27 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setCanGoForward(!!state.canGoForward);
     if (state.url) {
       setUrl(state.url);
-      if (!addressFocusedRef.current) setAddressText(state.url);
+      if (!addressFocusedRef.current && live.current.page === 'web') setAddressText(state.url);
+      if (state.url !== reportedUrl.current) {
+        reportedUrl.current = state.url;
+        // A new document on its way still shows the old one's title; a move within the page keeps its own.
+        carriedTitle.current = state.loading ? live.current.title : '';
+      }
     }
     if (state.title && state.title !== live.current.title) setTitle(state.title);
     const s = live.current.settings;
+    // A title is the page's own once it differs from the one carried over from the page before;
+    // until then the entry is titled with its address.
+    const ownTitle = state.title && state.title !== carriedTitle.current ? state.title : '';
     if (shouldWriteHistory(state, { isPrivate, saveHistory: s.saveHistory, loadFailed: loadFailed.current, lastHistoryUrl: lastHistoryUrl.current })) {
       const u = state.url as string;
       lastHistoryUrl.current = u;
-      historyTitled.current = !!state.title;
-      writeHistory(u, state.title || u);
-    } else if (state.url && state.title && state.url === lastHistoryUrl.current && !historyTitled.current && !isPrivate && s.saveHistory && !loadFailed.current) {
-      // The page was entered before its title was known (the address stood in): give it its title.
+      historyTitled.current = !!ownTitle;
+      writeHistory(u, ownTitle || u);
+    } else if (state.url && ownTitle && state.url === lastHistoryUrl.current && !historyTitled.current && !isPrivate && s.saveHistory && !loadFailed.current) {
+      // The page was entered before its own title was known: give it its title.
       historyTitled.current = true;
-      writeHistory(state.url, state.title);
+      writeHistory(state.url, ownTitle);
     }
   };
   const writeHistory = (u: string, t: string) => {
@@ -726,6 +739,15 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   useEffect(() => {
     live.current.props.onAiOpenChange?.(aiVisible);
   }, [aiVisible]);
+
+  // The address field names the page shown: an internal page by its own address, the web page by
+  // its address again on the way back. Text being edited is left alone.
+  const pageShown = useRef(page);
+  useEffect(() => {
+    if (pageShown.current === page) return;
+    pageShown.current = page;
+    if (!addressFocusedRef.current) setAddressText(page === 'web' ? live.current.url : internalAddress(page));
+  }, [page]);
 
   // Each new address closes the page's panels and drops the find result.
   useEffect(() => {
@@ -924,6 +946,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           onOpenUrl={openInNewTab}
           onOpenSettings={() => {
             setAiVisible(false);
+            requestKeyField();
             openPage('settings');
           }}
         />

@@ -1,4 +1,4 @@
-import { addressPlaceholder, addressSuggestions, progressPercent, shieldsBadge, showsSuggestionList } from './addressBarRules';
+import { addressPlaceholder, addressSuggestions, displayAddress, progressPercent, shieldsBadge, showsSuggestionList } from './addressBarRules';
 
 const URL = 'https://news.example.com/story';
 const bm = (n: number, extra = '') => ({ url: `https://b${n}.example/${extra}`, title: `River ${n}`, date: n });
@@ -59,4 +59,18 @@ test('the placeholder names the chosen engine when the assistant is off', () => 
   expect(addressPlaceholder(true, 'bing')).toBe('Search, enter an address, or ask anything…');
   expect(addressPlaceholder(false, 'duckduckgo')).toBe('Search DuckDuckGo or enter an address');
   expect(addressPlaceholder(false, 'nope')).toBe('Search Google or enter an address');
+});
+
+test.each([
+  ['the host comes first, without the scheme and www', 'https://www.example.com/', 'example.com'],
+  ['a loopback host keeps its port', 'http://127.0.0.1:8123/media/', '127.0.0.1:8123/media/'],
+  ['escapes in the path, query and fragment read back', 'https://wiki.example/wiki/Caf%C3%A9_M%C3%BCller?q=cr%C3%A8me%20br%C3%BBl%C3%A9e#S%C3%A9jour', 'wiki.example/wiki/Café_Müller?q=crème brûlée#Séjour'],
+  ['escaped separators stay escaped', 'https://a.example/a%2Fb%3Fc', 'a.example/a%2Fb%3Fc'],
+  ['a broken escape leaves the path as it came', 'https://a.example/%E0%A4%A', 'a.example/%E0%A4%A'],
+  ['a direction mark would reorder the text: shown escaped', 'https://a.example/file%E2%80%AEgpj.exe', 'a.example/file%E2%80%AEgpj.exe'],
+  ['an invisible space is shown escaped', 'https://a.example/pay%E2%80%8Bpal', 'a.example/pay%E2%80%8Bpal'],
+  ['not a web address: unchanged', 'zv://settings', 'zv://settings'],
+  ['not an address at all: unchanged', 'rivers of europe', 'rivers of europe'],
+])('displayAddress: %s', (_name, url, shown) => {
+  expect(displayAddress(url)).toBe(shown);
 });

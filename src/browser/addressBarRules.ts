@@ -69,3 +69,32 @@ export function recentRow(entry: HistoryEntry): { title: string; host: string } 
   const host = prettyHost(entry.url);
   return { title: entry.title || host, host };
 }
+
+// Characters that could make a decoded address read as another one (controls, invisible and
+// direction marks, blanks other than the space): a path holding one is shown as it came.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_DECODED = /[\u0000-\u001F\u007F-\u00A0\u00AD\u115F\u1160\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\u3164\uFEFF\uFFA0]/;
+
+/**
+ * A web address as a narrow address bar shows it while the field is not being edited: the host
+ * first (without the scheme and "www."), then the path, query and fragment with their escapes
+ * read back. Anything else is given back unchanged.
+ */
+export function displayAddress(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return url;
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.host) return url;
+  const host = u.host.replace(/^www\./i, '');
+  let rest = `${u.pathname}${u.search}${u.hash}`;
+  if (rest === '/') rest = '';
+  let shown = rest;
+  try {
+    shown = decodeURI(rest);
+  } catch {}
+  if (UNSAFE_DECODED.test(shown)) shown = rest;
+  return host + shown;
+}

@@ -35,7 +35,7 @@ test('reader view and picture in picture close the menu and put their scripts in
 
 test.each([
   ['a web page in the chosen language', 'https://a.example/x?y=1', 'web' as const, ' German ', 'https://translate.google.com/translate?sl=auto&tl=de&u=https%3A%2F%2Fa.example%2Fx%3Fy%3D1'],
-  ['an internal page stays put', 'https://a.example/', 'settings' as const, 'German', null],
+  ['an internal page shown over a web page translates that page', 'https://a.example/', 'settings' as const, 'German', 'https://translate.google.com/translate?sl=auto&tl=de&u=https%3A%2F%2Fa.example%2F'],
   ['an address that is not a web page stays put', 'about:blank', 'web' as const, 'German', null],
 ])('translation: %s', async (_name, url, page, aiLanguage, target) => {
   await updateSettings({ aiLanguage });

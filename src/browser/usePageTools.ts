@@ -38,8 +38,9 @@ export function usePageTools(tab: PageToolsTab): PageTools {
       translatePage() {
         const t = latest.current;
         t.closeMenu();
-        const { url, page } = t.current();
-        if (page === 'web' && isHttpUrl(url)) t.navigate(translateUrl(url, langCode(currentSettings().aiLanguage)));
+        // The row follows the page address, which an internal page shown over it leaves alone.
+        const { url } = t.current();
+        if (isHttpUrl(url)) t.navigate(translateUrl(url, langCode(currentSettings().aiLanguage)));
       },
       pictureInPicture() {
         const t = latest.current;

@@ -55,8 +55,9 @@ describe('what the shell saves', () => {
     tab('4', 'http://127.0.0.1:7000/f/movie.mp4'),
     tab('5', 'HTTPS://Shop.example/cart'),
     tab('6', 'ftp://files.example/'),
+    { ...tab('7', 'https://news.example/b'), title: 'Settings' },
   ];
-  const base = { phone: true, rememberLastTab: true, tabs, shots: { '1': 'file:///s1.jpg' }, now: 99 };
+  const base = { phone: true, rememberLastTab: true, tabs, shots: { '1': 'file:///s1.jpg' }, internalTitles: new Set(['Settings', 'History']), now: 99 };
 
   test.each([
     ['a web page with its snapshot', '1', { url: 'https://news.example/a', title: 'T1', thumb: 'file:///s1.jpg', at: 99 }],
@@ -67,6 +68,8 @@ describe('what the shell saves', () => {
     ['another scheme', '6', null],
     ['no active tab', '', null],
     ['an id that names no tab', '9', null],
+    // Restored from a session written while the tab showed the Settings page over it.
+    ['a web page under an internal page\'s title, named by its host', '7', { url: 'https://news.example/b', title: '', at: 99 }],
   ])('%s', (_name, activeTabId, expected) => {
     expect(lastTabToSave({ ...base, activeTabId })).toEqual(expected);
   });
@@ -74,6 +77,7 @@ describe('what the shell saves', () => {
   test.each([
     ['a wide window', { phone: false }],
     ['the setting off', { rememberLastTab: false }],
+    ['an internal page shown over the web page', { showsInternal: true }],
   ])('nothing with %s', (_name, over) => {
     expect(lastTabToSave({ ...base, activeTabId: '1', ...over })).toBeNull();
   });

@@ -52,14 +52,21 @@ export type LastTabInputs = {
   activeTabId: string;
   /** Tab id to the snapshot the tab view reported (not the page's own preview image). */
   shots: Readonly<Record<string, string>>;
+  /** The active tab shows one of the app's pages over its web page, under that page's title. */
+  showsInternal?: boolean;
+  /** Titles of the app's own pages, which never name a web tab. */
+  internalTitles?: ReadonlySet<string>;
   now?: number;
 };
 
 /** What the shell should save as the last tab right now, or null to leave the stored one alone. */
-export function lastTabToSave({ phone, rememberLastTab, tabs, activeTabId, shots, now = Date.now() }: LastTabInputs): LastTabRecord | null {
-  if (!phone || !rememberLastTab || !activeTabId) return null;
+export function lastTabToSave({ phone, rememberLastTab, tabs, activeTabId, shots, showsInternal = false, internalTitles, now = Date.now() }: LastTabInputs): LastTabRecord | null {
+  if (!phone || !rememberLastTab || !activeTabId || showsInternal) return null;
   const tab = tabs.find(t => t.id === activeTabId);
   if (!tab || tab.isPrivate || !rememberable(tab.url)) return null;
+    // A tab that showed one of the app's pages carries that page's title beside its web address, also
+  // in a session restored from then; the chip names such a page by its host instead.
+  const title = internalTitles?.has(tab.title) ? '' : tab.title;
   const thumb = shots[tab.id];
-  return thumb ? { url: tab.url, title: tab.title, thumb, at: now } : { url: tab.url, title: tab.title, at: now };
+  return thumb ? { url: tab.url, title, thumb, at: now } : { url: tab.url, title, at: now };
 }

@@ -123,6 +123,37 @@ describe('the assistant key', () => {
     expect(raw.data.get('@zv_settings_v1')).not.toContain('sk-ant');
   });
 
+  test.each([
+    ['a new key is saved trimmed', 'sk-ant-one', '  sk-ant-two ', 'sk-ant-two'],
+    ['the stored key again changes nothing', 'sk-ant-one', ' sk-ant-one', 'sk-ant-one'],
+  ])('Enter in the key field: %s, and the field keeps the focus', async (_n, stored, typed, after) => {
+    await show({ aiApiKey: stored });
+    const field = () => screen.getByLabelText('Anthropic API key');
+    expect(field().props.blurOnSubmit).toBe(false);
+    fireEvent.changeText(field(), typed);
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(currentSettings().aiApiKey).toBe(after);
+    expect(saveDisabled()).toBe(true);
+  });
+
+  test.each([
+    ['before the page opens', true],
+    ['while it shows', false],
+  ])('"Add a key" asked %s focuses the key field', async (_n, before) => {
+    const { requestKeyField } = require('../core/keyFieldRequest') as typeof import('../core/keyFieldRequest');
+    const focus = jest.spyOn(require('react-native').TextInput.prototype, 'focus').mockImplementation(() => {});
+    if (before) requestKeyField();
+    await show({ aiApiKey: '' });
+    if (!before) {
+      expect(focus).not.toHaveBeenCalled();
+      requestKeyField();
+      await settle();
+    }
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
+  });
+
   test('the key is hidden until shown, and an unsaved edit gives way to a change made elsewhere', async () => {
     await show({ aiApiKey: 'sk-ant-old' });
     const field = () => screen.getByLabelText('Anthropic API key');

@@ -1,5 +1,5 @@
 // The Settings page: every field of the current profile's settings, written as soon as it changes.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SEARCH_ENGINES } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
@@ -12,6 +12,7 @@ import { openClearData } from '../browser/clearData';
 import { clearLastTab } from '../core/lastTab';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { Downloads } from './downloads';
+import { takeKeyFieldRequests } from '../core/keyFieldRequest';
 import { DownloadOptionsCard } from './DownloadsPage';
 import { ProfilesSection } from './ProfilesSection';
 import { Card, Chip, Divider, Heading, Hint, SwitchRow, blockStyles } from './settingsBlocks';
@@ -133,6 +134,19 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
   useEffect(() => setLanguage(s.aiLanguage), [s.aiLanguage]);
   const unchanged = keyUnchanged(keyText, s.aiApiKey);
   const violet = C.violet;
+  // "Add a key" opens the page here: focusing the field brings it into view.
+  const keyInput = useRef<TextInput | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = takeKeyFieldRequests(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => keyInput.current?.focus(), 0);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, []);
 
   const saveKey = () => {
     const key = keyText.trim();
@@ -160,8 +174,15 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
       <Hint>{keyHint()}</Hint>
       <View style={styles.keyRow}>
         <TextInput
+          ref={keyInput}
           value={keyText}
           onChangeText={setKeyText}
+          // Enter saves as "Save" does, and the field keeps the focus.
+          onSubmitEditing={() => {
+            if (!unchanged) saveKey();
+          }}
+          blurOnSubmit={false}
+          returnKeyType="done"
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}

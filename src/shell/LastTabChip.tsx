@@ -5,7 +5,7 @@ import { prettyHost } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
 import { GlassLayer, glassClear } from '../core/glass';
 import { Icon } from '../core/Icon';
-import { C, T } from '../core/palette';
+import { C, T, dl } from '../core/palette';
 import { SiteIcon } from '../core/siteWidgets';
 import { useTheme } from '../core/themes';
 import { CHIP_H, CHIP_W, chipRest, chipStart, type Point } from './chipPlacement';
@@ -128,7 +128,9 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, top: 0, width: CHIP_W, height: CHIP_H, zIndex: 30, elevation: 30 },
   card: { flex: 1, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: C.lineHi },
   plain: { backgroundColor: C.panelSolid, shadowColor: '#000000', shadowOpacity: 0.35, shadowRadius: 10, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
-  glassTint: { backgroundColor: 'rgba(38,44,52,0.55)' },
+  // Glass in its rim and sheen only: the chip floats over busy cards and pictures, which must not
+  // show through it.
+  glassTint: { backgroundColor: dl('#1A1F26', '#FFFFFF') },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glassHi },
   thumb: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   labelRow: { height: 28, flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 7 },

@@ -11,6 +11,7 @@ import { DownloadsPage } from '../settings/DownloadsPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import { saveTabsAsGroup } from '../browser/GroupsSection';
 import { getHistory, type HistoryEntry } from '../browser/historyStore';
+import { INTERNAL_ROUTES } from '../browser/internalRoutes';
 import { isLoopback, normalizeInput, looksLikeQuestion, prettyHost } from '../core/addressRules';
 import { confirmAsk, toast } from '../core/dialogs';
 import { Backdrop } from '../core/glass';
@@ -58,6 +59,8 @@ import {
 import * as shell from './shellState';
 import type { OpenOptions, PageRoute, Section, Tab, TabState } from './shellState';
 import * as TabManagerModule from './TabManager';
+
+const INTERNAL_TITLES: ReadonlySet<string> = new Set(INTERNAL_ROUTES.map(r => r.title));
 
 // Screen modules resolved once, so a bad export shows a placeholder instead of taking the app down.
 const TabContentView: React.ComponentType<TabContentProps> =
@@ -309,11 +312,13 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // The phone remembers its last web tab, once the settings have loaded.
   useEffect(() => {
     if (!settingsReady) return;
-    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots });
+    const showsInternal = pageKind === 'internal';
+    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots, showsInternal, internalTitles: INTERNAL_TITLES });
     if (r) saveLastTab(r);
-  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots]);
+  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots, pageKind]);
 
-  // Back with the phone tab switcher open closes it.
+  // Back with the phone tab switcher open closes it. The home handler registers again when the
+  // last tab closes or the section changes; this one follows it, so it stays the newest.
   useEffect(() => {
     if (!tabSwitcherOpen) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -321,7 +326,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       return true;
     });
     return () => sub.remove();
-  }, [tabSwitcherOpen]);
+  }, [tabSwitcherOpen, homeBackWanted, ts.section]);
 
   const sites = useMemo(() => mostVisited(history), [history]);
   const previews = useMemo(() => ({ ...pageImages, ...shots }), [pageImages, shots]);
@@ -445,8 +450,9 @@ export default function ZelvaneBrowser(): React.ReactElement {
     />
   );
   const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
+  // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
   const lastTabChip =
-    lastTabCard && settings.rememberLastTab && !keyboardOpen ? (
+    lastTabCard && settings.rememberLastTab && !keyboardOpen && !(view === 'home' && ts.section === 'lan') ? (
       <LastTabChip
         key={view}
         tab={lastTabCard}
