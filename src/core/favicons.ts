@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { URL } from 'react-native-url-polyfill';
 import * as v from 'valibot';
 import { createSavedRecord, type Parser } from './savedRecord';

@@ -167,6 +167,10 @@ export function createSavedRecord<T>(o: SavedRecordOptions<T>): SavedRecord<T> {
     }
     const w = waiting;
     const delay = o.delayMs ?? 0;
+    if (delay <= 0) {
+      settle();
+      return w.promise;
+    }
     const now = Date.now();
     if (firstUnsavedAt === null) firstUnsavedAt = now;
     if (timer) clearTimeout(timer);
