@@ -155,7 +155,11 @@ async function readPass(host: string): Promise<string | undefined> {
   return got && typeof got.password === 'string' && got.password !== '' ? got.password : undefined;
 }
 async function writePass(host: string, pass: string): Promise<void> {
-  const ok = await Keychain.setGenericPassword('smb', pass, { service: passService(host) });
+  let ok: unknown = false;
+  try {
+    ok = await Keychain.setGenericPassword('smb', pass, { service: passService(host) });
+  } catch {}
+  // The record never holds it instead: a refused password is kept for this run only.
   if (!ok) throw new Error('The password could not be saved.');
 }
 async function removePass(host: string): Promise<void> {
