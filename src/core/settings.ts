@@ -165,6 +165,9 @@ export function loadSettings(): Promise<Settings> {
   return pending;
 }
 
+/** What a screen says when a change of a setting could not be stored. */
+export const SETTING_NOT_SAVED = "Couldn't save this setting on this device. Try again.";
+
 export type SettingsSave = {
   settings: Settings;
   /** The record now holds the change. */

@@ -7,7 +7,7 @@ import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { profilesAvailable } from '../core/profiles';
 import { toast } from '../core/dialogs';
-import { AI_MODELS, changeSettings, useSettings, type Settings } from '../core/settings';
+import { AI_MODELS, SETTING_NOT_SAVED, changeSettings, useSettings, type Settings } from '../core/settings';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { openClearData } from '../browser/clearData';
 import { clearLastTab } from '../shell/lastTab';
@@ -33,7 +33,7 @@ export { Card, Chip, SwitchRow } from './settingsBlocks';
 
 export type SettingsPageProps = { onClearCache?: () => void; onHistoryCleared?: () => void };
 
-export const SETTING_NOT_SAVED = "Couldn't save this setting on this device. Try again.";
+export { SETTING_NOT_SAVED };
 export const KEY_NOT_SAVED = "The key couldn't be saved on this device. It works until Zelvane closes.";
 
 /** Changes a setting; a change that was not stored is said, never passed over. */
