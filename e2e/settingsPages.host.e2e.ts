@@ -181,3 +181,58 @@ test('the Downloads page shows its empty state when the host keeps nothing', asy
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test.each([['tv'], ['phone']] as const)('on a %s, a profiles list the storage refuses is not changed, and "Try again" reads it again', async device => {
+  const viewport = device === 'tv' ? { width: 1920, height: 1080 } : { width: 412, height: 915 };
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(s => {
+    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+    // The storage refuses the profiles list while this flag is up.
+    (window as unknown as { __refuse: boolean }).__refuse = true;
+    const get = Storage.prototype.getItem;
+    let seen = 0;
+    Storage.prototype.getItem = function (this: Storage, k: string) {
+      // The test page's own seeding reads it first; the app's reads are refused.
+      if (k === '@zv_profiles_v1' && seen++ > 0 && (window as unknown as { __refuse: boolean }).__refuse) throw new Error('storage busy');
+      return get.call(this, k);
+    };
+  }, seed);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  await page.goto(`${base}&device=${device}&mode=dark&view=settings`);
+  await page.getByText("Couldn't read the profiles on this device").waitFor();
+  await shot(page, `profiles-unread-${device}`);
+  await page.getByRole('button', { name: 'Add a profile' }).click();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('zv-dialog-card').count()).toBe(0);
+  await page.evaluate(() => ((window as unknown as { __refuse: boolean }).__refuse = false));
+  const stored = await page.evaluate(() => localStorage.getItem('@zv_profiles_v1'));
+  expect(JSON.parse(stored ?? '[]')).toEqual(seed.profiles);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByText('Kids').waitFor();
+  await page.getByText("Couldn't read the profiles on this device").waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a key the credential store refuses is said on the page and stays out of the record', async () => {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(s => {
+    (window as unknown as { __zvSeed: unknown }).__zvSeed = s;
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('refused', 'QuotaExceededError');
+    };
+  }, seed);
+  const page = await context.newPage();
+  await page.goto(`${base}&device=tv&mode=dark&view=settings`);
+  await page.getByText('Zelvane AI').waitFor();
+  await page.getByLabel('Anthropic API key').fill('sk-ant-refused-123');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText("The key couldn't be saved on this device.", { exact: false }).first().waitFor();
+  await shot(page, 'key-refused-tv');
+  const record = await page.evaluate(() => localStorage.getItem('@zv_settings_v1') ?? '');
+  expect(record).not.toContain('sk-ant-refused-123');
+  expect(JSON.parse(record).aiApiKeySet).not.toBe(true);
+  await context.close();
+});

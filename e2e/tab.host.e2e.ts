@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { message, startMessagesApi, text } from '../src/ai/testing/messagesApi';
 import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
-import { openHarness, startHarnessHost, webFrame, type HarnessHost } from './util/harness';
+import { events, openHarness, startHarnessHost, webFrame, type HarnessHost } from './util/harness';
 
 const SITES = ['news.example', 'other.example', 'down.example', 'doubleclick.net', '*.doubleclick.net'];
 let fixtures: Awaited<ReturnType<typeof startServer>>;
@@ -52,6 +52,16 @@ beforeAll(async () => {
     }
     if (p === '/popup') {
       sendHtml(res, `<title>Pop</title><body><p>A page that opens a window by itself.</p><script>setTimeout(function(){ window.open('${at('other.example', '/win')}'); }, 300);</script></body>`);
+      return;
+    }
+    if (p.startsWith('/scripted/')) {
+      // The page "clicks" a link by itself: an app page, another app, or a new tab.
+      const links: Record<string, string> = {
+        internal: '<a id="go" href="zv://settings">Settings</a>',
+        app: '<a id="go" href="intent://scan/#Intent;scheme=zxing;package=com.example.scan;end">Scan</a>',
+        blank: `<a id="go" href="${at('other.example', '/win')}" target="_blank">Open</a>`,
+      };
+      sendHtml(res, `<title>Scripted</title><body>${links[p.slice('/scripted/'.length)] ?? ''}<script>setTimeout(function(){ document.getElementById('go').click(); }, 400);</script></body>`);
       return;
     }
     sendHtml(res, `<title>${site} ${p}</title><p>${site}${p}</p>`);
@@ -102,6 +112,20 @@ test('a pop-up without a click is refused and the block bar says so', async () =
   const phone = await openTab(at('news.example', '/popup'), { width: 412, height: 900 }, { device: 'phone', light: '1' });
   await phone.page.getByText('Shields blocked a pop-up to').waitFor({ timeout: 10000 });
   await shot(phone.page, 'blockbar-phone-light');
+});
+
+test.each([
+  ['an app page', 'internal', 'Shields blocked a redirect to'],
+  ['another app', 'app', 'Shields blocked a redirect to'],
+  ['a new tab', 'blank', 'Shields blocked a pop-up to'],
+])("a page's own a.click() to %s opens nothing and shows the block bar", async (_what, kind, bar) => {
+  const { page } = await openTab(at('news.example', `/scripted/${kind}`));
+  await page.getByText(bar).waitFor({ timeout: 10000 });
+  const seen = await events(page);
+  expect(seen.filter(e => e.type === 'newTab' || e.type === 'openExternal' || e.type === 'showPage')).toEqual([]);
+  // Nothing else opened either: no internal page in the tab, no window for another app.
+  expect(await page.getByText('Search engine').count()).toBe(0);
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('find in page finds the matches and steps through them', async () => {

@@ -2,6 +2,7 @@
 // two lists by day with selection, deletion and clearing.
 import React, { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
@@ -9,12 +10,12 @@ import { SiteIcon, SiteTile } from '../core/siteWidgets';
 import { prettyHost } from '../core/addressRules';
 import { GroupsSection } from './GroupsSection';
 import {
-  clearBookmarks,
+  LIST_NOT_SAVED,
+  clearBookmarksStored,
   clearHistoryRange,
   getBookmarks,
   getHistory,
-  removeBookmarks,
-  removeHistoryEntries,
+  removeEntriesStored,
   type Bookmark,
   type HistoryEntry,
 } from './historyStore';
@@ -74,12 +75,15 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
     async (kind: ListKind) => {
       const urls = [...held.current.sel[kind].selected];
       if (urls.length === 0) return;
+      // What storage holds afterwards is shown: a removal that could not be stored leaves the rows.
+      const { stored } = await removeEntriesStored(kind, urls).catch(() => ({ stored: false }));
+      if (!stored) toast(LIST_NOT_SAVED);
       if (kind === 'history') {
-        const history = await removeHistoryEntries(urls).catch(() => null);
+        const history = await getHistory().catch(() => null);
         if (!mounted.current) return;
         if (history) setLists(l => ({ ...l, history }));
       } else {
-        const bookmarks = await removeBookmarks(urls).catch(() => null);
+        const bookmarks = await getBookmarks().catch(() => null);
         if (!mounted.current) return;
         if (bookmarks) setLists(l => ({ ...l, bookmarks }));
       }
@@ -93,11 +97,12 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
       // What storage holds afterwards is shown: a clear that could not be stored leaves the list.
       if (kind === 'history') {
         const { stored } = await clearHistoryRange();
+        if (!stored) toast(LIST_NOT_SAVED);
         const history = stored ? [] : await getHistory().catch(() => []);
         if (!mounted.current) return;
         setLists(l => ({ ...l, history }));
       } else {
-        await clearBookmarks();
+        if (!(await clearBookmarksStored())) toast(LIST_NOT_SAVED);
         const bookmarks = await getBookmarks().catch(() => []);
         if (!mounted.current) return;
         setLists(l => ({ ...l, bookmarks }));

@@ -6,7 +6,8 @@ import { isHttpUrl } from '../core/addressRules';
 import { Focusable, Toggle } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
-import { currentSettings, updateSettings, useSettings } from '../core/settings';
+import { toast } from '../core/dialogs';
+import { SETTING_NOT_SAVED, changeSettings, currentSettings, useSettings, type Settings } from '../core/settings';
 import { SiteIcon } from '../core/siteWidgets';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { siteOf } from '../shields/shieldsRules';
@@ -69,6 +70,10 @@ export function ShieldsPanel(props: ShieldsPanelProps): React.ReactElement {
   const width = narrow ? Math.min(360, windowWidth - 16) : Math.min(360, props.maxWidth || 360);
   const left = narrow ? 8 : props.left;
 
+  const updateSettings = (patch: Partial<Settings>) =>
+    changeSettings(patch).then(r => {
+      if (!r.stored) toast(SETTING_NOT_SAVED);
+    });
   // The stored value at the moment of the press, so two quick presses don't undo each other.
   const toggleSiteException = () => {
     if (!site) return;

@@ -36,7 +36,7 @@ import { RemoteCursor } from './RemoteCursor';
 import { usePageTools } from './usePageTools';
 import { requestKeyField } from '../core/keyFieldRequest';
 import { AddressBar } from './AddressBar';
-import { addBookmark, isBookmarked, removeBookmark } from './historyStore';
+import { BOOKMARK_NOT_SAVED, isBookmarked, setBookmarkStored } from './historyStore';
 import { PageMenu } from './PageMenu';
 import { RECENT_PAGES_MAX } from './addressBarRules';
 import { SUMMARIZE_PROMPT, translatePrompt, type MenuRowKey } from './pageMenuRules';
@@ -397,9 +397,10 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const toggleBookmark = () => {
     const { url: address, title: name } = live.current;
     if (!address) return;
-    const write = isBookmarked(lists.bookmarks, address) ? removeBookmark(address) : addBookmark({ url: address, title: name || address, date: Date.now() });
-    write
-      .then(bookmarks => {
+    const on = !isBookmarked(lists.bookmarks, address);
+    setBookmarkStored({ url: address, title: name || address, date: Date.now() }, on)
+      .then(({ list: bookmarks, stored }) => {
+        if (!stored) toast(BOOKMARK_NOT_SAVED);
         if (mounted.current) setLists(l => ({ ...l, bookmarks }));
       })
       .catch(() => {});

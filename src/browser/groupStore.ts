@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readRecord, writeRecord, type Parser } from '../core/savedRecord';
 import { queueWrite } from '../core/store';
 import { parseGroups, type TabGroup } from './tabGroups';
 
@@ -16,48 +16,31 @@ let readDone = false;
 let readFailed = false;
 let damagedText: string | null = null;
 
+const parseStoredGroups: Parser<TabGroup[]> = raw => {
+  if (!Array.isArray(raw)) return null;
+  const value = parseGroups(raw);
+  // Groups dropped on read count as damage too: keep the text they came in.
+  return { value, clean: value.length === raw.length };
+};
+
 export async function getGroups(): Promise<TabGroup[]> {
-  let text: string | null;
-  try {
-    text = await AsyncStorage.getItem(GROUPS_KEY);
-  } catch {
-    readDone = true;
-    readFailed = true;
-    return [];
-  }
+  const read = await readRecord(GROUPS_KEY, parseStoredGroups, [] as TabGroup[]);
   readDone = true;
-  readFailed = false;
-  if (text == null) {
-    damagedText = null;
-    return [];
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    const groups = parseGroups(value);
-    // Groups dropped on read count as damage too: keep the text they came in.
-    damagedText = Array.isArray(value) && groups.length === value.length ? null : text;
-    return groups;
-  } catch {
-    damagedText = text;
-    return [];
-  }
+  readFailed = read.state === 'failed';
+  if (!readFailed) damagedText = read.damaged;
+  return read.value;
 }
 
 /** Writes the list; true when it was stored. Listeners are told either way. */
 export async function storeGroups(groups: TabGroup[]): Promise<boolean> {
   const ok = await queueWrite(GROUPS_KEY, async () => {
+    // Callers hand a whole list made from the last read: after a failed read it is refused, and
+    // the next read (the page's next showing) lets changes through again.
     if (!readDone) await getGroups();
     if (readFailed) return false;
-    try {
-      if (damagedText !== null) {
-        await AsyncStorage.setItem(GROUPS_BACKUP_KEY, damagedText);
-        damagedText = null;
-      }
-      await AsyncStorage.setItem(GROUPS_KEY, JSON.stringify(groups));
-      return true;
-    } catch {
-      return false;
-    }
+    const stored = await writeRecord(GROUPS_KEY, JSON.stringify(groups), { state: 'read', damaged: damagedText }, GROUPS_BACKUP_KEY);
+    if (stored) damagedText = null;
+    return stored;
   });
   for (const l of [...listeners]) {
     try {

@@ -68,7 +68,8 @@ describe('guardRequest', () => {
     ['about:blank is not guarded', { url: 'about:blank' }, {}, { allow: true }],
     ['a request without an address', {}, {}, { allow: true }],
     ['internal page on a click shows it', { url: 'zv://history' }, { lastClick: click('zv://history') }, { allow: false, showPage: 'history' }],
-    ['internal page without a click is refused, nothing shown', { url: 'zv://settings' }, {}, { allow: false }],
+    ['internal page without a click is refused with the block bar', { url: 'zv://settings' }, {}, { allow: false, notice: { kind: 'redirect', url: 'zv://settings' } }],
+    ['internal page on a script click (no report) is refused with the block bar', { url: 'zv://downloads' }, { lastClick: null }, { allow: false, notice: { kind: 'redirect', url: 'zv://downloads' } }],
     ['internal page from a sub-frame is refused, nothing shown', { url: 'zv://settings', isTopFrame: false }, { lastClick: click('zv://settings') }, { allow: false }],
     ['clicked mail link opens the app', { url: 'mailto:a@b.example' }, { lastClick: click('mailto:a@b.example') }, { allow: false, navTrusted: true, external: 'mailto:a@b.example' }],
     [

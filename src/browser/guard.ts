@@ -77,7 +77,9 @@ export function guardRequest(request: NavRequest, s: GuardState): Verdict {
   if (route) {
     // Only the top frame, on the user's click, may switch the tab to one of the app's pages.
     const clicked = top && (userClicked(s.lastClick, u, s.now) || isUserNav(s, u));
-    return clicked ? { allow: false, showPage: route } : { allow: false };
+    if (clicked) return { allow: false, showPage: route };
+    // A page that moves its own top frame to an app page is told so in the block bar.
+    return top && s.guardActive ? { allow: false, notice: { kind: 'redirect', url: u } } : { allow: false };
   }
   if (top && isUserNav(s, u)) return { allow: true, navTrusted: true, usedUserNav: true };
   if (s.adBlockActive && isAdUrl(u, s.url)) {

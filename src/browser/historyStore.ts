@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
+import { listParser, readRecord, writeRecord, type Parser, type RecordRead } from '../core/savedRecord';
 import { queueWrite } from '../core/store';
 import { isAdultSite } from './adultFilter';
 
@@ -15,54 +16,23 @@ export const BOOKMARKS_KEY = '@zv_bookmarks_v1';
 export const HISTORY_BACKUP_KEY = '@zv_history_damaged_v1';
 export const BOOKMARKS_BACKUP_KEY = '@zv_bookmarks_damaged_v1';
 export const HISTORY_MAX = 500;
+export const BOOKMARK_NOT_SAVED = "Couldn't save the bookmark change on this device. Try again.";
+export const LIST_NOT_SAVED = "Couldn't change the list on this device. Try again.";
 
 const HistoryEntrySchema = v.object({ url: v.pipe(v.string(), v.minLength(1)), title: v.string(), date: v.number() });
 // Loose: a caller's further fields on a bookmark are kept.
 const BookmarkSchema = v.looseObject({ url: v.string(), title: v.string(), date: v.number() });
 
-type Read<T> = {
-  list: T[];
-  /** The store itself failed: what it holds is unknown, so it must not be written over. */
-  failed: boolean;
-  /** The stored text, when it was not a list of valid records; set aside before a write. */
-  damaged: string | null;
-};
+const parseHistory = listParser(HistoryEntrySchema);
+const parseBookmarks = listParser<Bookmark>(BookmarkSchema as v.GenericSchema<unknown, Bookmark>);
 
-async function readList<T>(key: string, schema: v.GenericSchema<unknown, T>): Promise<Read<T>> {
-  let text: string | null;
-  try {
-    text = await AsyncStorage.getItem(key);
-  } catch {
-    return { list: [], failed: true, damaged: null };
-  }
-  if (text == null) return { list: [], failed: false, damaged: null };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { list: [], failed: false, damaged: text };
-  }
-  if (!Array.isArray(value)) return { list: [], failed: false, damaged: text };
-  const list: T[] = [];
-  let bad = false;
-  for (const item of value) {
-    const r = v.safeParse(schema, item);
-    if (r.success) list.push(r.output);
-    else bad = true;
-  }
-  return { list, failed: false, damaged: bad ? text : null };
+function readList<T>(key: string, parse: Parser<T[]>): Promise<RecordRead<T[]>> {
+  return readRecord(key, parse, [] as T[]);
 }
 
 /** True when the list was stored. */
-async function writeList<T>(key: string, backupKey: string, list: T[], read: Read<T>): Promise<boolean> {
-  if (read.failed) return false;
-  try {
-    if (read.damaged !== null) await AsyncStorage.setItem(backupKey, read.damaged);
-    await AsyncStorage.setItem(key, JSON.stringify(list));
-    return true;
-  } catch {
-    return false;
-  }
+function writeList<T>(key: string, backupKey: string, list: T[], read: RecordRead<T[]>): Promise<boolean> {
+  return writeRecord(key, JSON.stringify(list), read, backupKey);
 }
 
 const withoutAdult = (list: HistoryEntry[]) => list.filter(e => !isAdultSite(e.url, e.title));
@@ -70,8 +40,8 @@ const withoutAdult = (list: HistoryEntry[]) => list.filter(e => !isAdultSite(e.u
 /** One read, one change in memory, one write; changes of one key wait for each other. */
 function changeHistoryStored(fn: (list: HistoryEntry[]) => HistoryEntry[]) {
   return queueWrite(HISTORY_KEY, async () => {
-    const read = await readList(HISTORY_KEY, HistoryEntrySchema);
-    const list = fn(withoutAdult(read.list));
+    const read = await readList(HISTORY_KEY, parseHistory);
+    const list = fn(withoutAdult(read.value));
     return { list, stored: await writeList(HISTORY_KEY, HISTORY_BACKUP_KEY, list, read) };
   });
 }
@@ -80,21 +50,42 @@ async function changeHistory(fn: (list: HistoryEntry[]) => HistoryEntry[]): Prom
   return (await changeHistoryStored(fn)).list;
 }
 
-function changeBookmarks(fn: (list: Bookmark[]) => Bookmark[]): Promise<Bookmark[]> {
+function changeBookmarksStored(fn: (list: Bookmark[]) => Bookmark[]): Promise<{ list: Bookmark[]; stored: boolean }> {
   return queueWrite(BOOKMARKS_KEY, async () => {
-    const read = await readList(BOOKMARKS_KEY, BookmarkSchema);
-    const next = fn(read.list);
-    await writeList(BOOKMARKS_KEY, BOOKMARKS_BACKUP_KEY, next, read);
-    return next;
+    const read = await readList(BOOKMARKS_KEY, parseBookmarks);
+    const list = fn(read.value);
+    return { list, stored: await writeList(BOOKMARKS_KEY, BOOKMARKS_BACKUP_KEY, list, read) };
   });
 }
 
+async function changeBookmarks(fn: (list: Bookmark[]) => Bookmark[]): Promise<Bookmark[]> {
+  return (await changeBookmarksStored(fn)).list;
+}
+
+/**
+ * Adds or removes one bookmark, telling whether storage now holds the change; when it doesn't,
+ * the list given is the one storage holds, so the screen shows no change that was not kept.
+ */
+export async function setBookmarkStored(bookmark: Bookmark, on: boolean): Promise<{ list: Bookmark[]; stored: boolean }> {
+  const r = await changeBookmarksStored(list =>
+    on ? [{ ...bookmark, date: Date.now() }, ...list.filter(b => b.url !== bookmark.url)] : list.filter(b => b.url !== bookmark.url),
+  );
+  return r.stored ? r : { list: await getBookmarks(), stored: false };
+}
+
+/** As removeHistoryEntries and removeBookmarks, also telling whether storage holds the result. */
+export async function removeEntriesStored(kind: 'history' | 'bookmarks', urls: readonly string[]): Promise<{ stored: boolean }> {
+  const gone = new Set(urls);
+  if (kind === 'history') return changeHistoryStored(list => list.filter(e => !gone.has(e.url)));
+  return changeBookmarksStored(list => list.filter(b => !gone.has(b.url)));
+}
+
 export async function getHistory(): Promise<HistoryEntry[]> {
-  return withoutAdult((await readList(HISTORY_KEY, HistoryEntrySchema)).list);
+  return withoutAdult((await readList(HISTORY_KEY, parseHistory)).value);
 }
 
 export async function getBookmarks(): Promise<Bookmark[]> {
-  return (await readList(BOOKMARKS_KEY, BookmarkSchema)).list;
+  return (await readList(BOOKMARKS_KEY, parseBookmarks)).value;
 }
 
 export function addHistoryEntry(entry: { url: string; title: string }): Promise<HistoryEntry[]> {
@@ -152,10 +143,18 @@ export function removeBookmarks(urls: readonly string[] | null | undefined): Pro
 }
 
 export async function clearBookmarks(): Promise<void> {
-  await queueWrite(BOOKMARKS_KEY, async () => {
+  await clearBookmarksStored();
+}
+
+/** Empties the bookmarks; false when that could not be stored. */
+export function clearBookmarksStored(): Promise<boolean> {
+  return queueWrite(BOOKMARKS_KEY, async () => {
     try {
       await AsyncStorage.setItem(BOOKMARKS_KEY, '[]');
-    } catch {}
+      return true;
+    } catch {
+      return false;
+    }
   });
 }
 

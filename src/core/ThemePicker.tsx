@@ -5,7 +5,7 @@ import { Focusable } from './Focusable';
 import { Icon } from './Icon';
 import { C, R, T, UI_MODE, UI_MODES, type UiMode } from './palette';
 import { RemoteControl } from './remoteControl';
-import { updateSettings, useSettings } from './settings';
+import { SETTING_NOT_SAVED, changeSettings, useSettings } from './settings';
 import { pickerKey } from './themePickerNav';
 import { THEMES, type Theme } from './themes';
 
@@ -73,7 +73,10 @@ export function ThemePicker({ visible, onClose }: ThemePickerProps): React.React
     setBusyBoth(true);
     setNotice('');
     later(APPLY_DELAY_MS, () => {
-      updateSettings({ theme: id })
+      changeSettings({ theme: id })
+        .then(r => {
+          if (!r.stored) setNotice(SETTING_NOT_SAVED);
+        })
         .catch(() => {})
         .finally(() => later(SETTLE_MS, () => setBusyBoth(false)));
     });

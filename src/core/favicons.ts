@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { URL } from 'react-native-url-polyfill';
 import * as v from 'valibot';
 import { netFetch } from './net';
 import { readCapped, withTimeout } from './netLimits';
-import { createStore, queueWrite, useStore } from './store';
+import { createSavedRecord, type Parser } from './savedRecord';
+import { useStore, type Store } from './store';
 
 export const FAVICONS_KEY = '@zv_favicons_v1';
 export const FAVICON_MAX_HOSTS = 300;
@@ -52,22 +52,22 @@ function webOrigin(address: string): string | null {
   return `${u.protocol}//${u.host}`;
 }
 
-const cacheStore = createStore<FaviconCache>({});
-let loadPromise: Promise<void> | null = null;
-let loadFailed = false;
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
+/** A stored cache that could not be understood is set aside here before it is written over. */
+export const FAVICONS_BACKUP_KEY = '@zv_favicons_damaged_v1';
 const discoveries = new Map<string, Promise<boolean>>();
 
-function readStoredCache(text: string): FaviconCache {
-  const parsed: unknown = JSON.parse(text);
+const parseCache: Parser<FaviconCache> = parsed => {
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const out: FaviconCache = {};
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return out;
+  let clean = true;
   for (const [k, value] of Object.entries(parsed as Record<string, unknown>)) {
     const r = v.safeParse(EntrySchema, value);
+    // An SVG icon of an older version is dropped quietly: it is no damage.
     if (r.success && k && !SVG_RE.test(r.output.url)) out[k] = { url: r.output.url, at: r.output.at };
+    else if (!r.success || !k) clean = false;
   }
-  return out;
-}
+  return { value: trimmed(out), clean };
+};
 
 function trimmed(cache: FaviconCache): FaviconCache {
   const keys = Object.keys(cache);
@@ -78,58 +78,28 @@ function trimmed(cache: FaviconCache): FaviconCache {
   return out;
 }
 
-async function doLoad(): Promise<void> {
-  try {
-    const text = await AsyncStorage.getItem(FAVICONS_KEY);
-    loadFailed = false;
-    if (text) {
-      let stored: FaviconCache = {};
-      try {
-        stored = readStoredCache(text);
-      } catch {}
-      // Entries remembered before the load finished win over the stored ones.
-      cacheStore.set(trimmed({ ...stored, ...cacheStore.get() }));
-      return;
-    }
-  } catch {
-    loadFailed = true;
-  }
-  cacheStore.set(cacheStore.get());
+function newRecord() {
+  return createSavedRecord<FaviconCache>({ key: FAVICONS_KEY, backupKey: FAVICONS_BACKUP_KEY, parse: parseCache, initial: {}, delayMs: SAVE_DELAY_MS });
+}
+let record = newRecord();
+// Reads through to the record of the run (tests start a fresh one).
+const cacheStore: Store<FaviconCache> = {
+  get: () => record.get(),
+  set: next => record.store.set(next),
+  subscribe: l => record.subscribe(l),
+};
+
+function ensureLoaded(): Promise<unknown> {
+  return record.load();
 }
 
-function ensureLoaded(): Promise<void> {
-  if (!loadPromise) loadPromise = doLoad();
-  return loadPromise;
-}
-
-async function save(): Promise<void> {
-  await ensureLoaded();
-  // A store that could not be read is read again first, so its icons are not written over.
-  if (loadFailed) {
-    loadPromise = doLoad();
-    await loadPromise;
-    if (loadFailed) return;
-  }
-  try {
-    await queueWrite(FAVICONS_KEY, () => AsyncStorage.setItem(FAVICONS_KEY, JSON.stringify(cacheStore.get())));
-  } catch {}
-}
-
-function scheduleSave(): void {
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = setTimeout(() => {
-    saveTimer = null;
-    save().catch(() => {});
-  }, SAVE_DELAY_MS);
-}
-
-export function rememberFavicon(page: string, icon: string): void {
+/** Remembers a page's icon; gives whether it was stored (the save follows after a short delay). */
+export function rememberFavicon(page: string, icon: string): Promise<boolean> {
   const key = hostKey(page);
-  if (!key || typeof icon !== 'string' || !HTTP_RE.test(icon) || SVG_RE.test(icon)) return;
-  const cache = cacheStore.get();
-  if (cache[key]?.url === icon) return;
-  cacheStore.set(trimmed({ ...cache, [key]: { url: icon, at: Date.now() } }));
-  scheduleSave();
+  if (!key || typeof icon !== 'string' || !HTTP_RE.test(icon) || SVG_RE.test(icon)) return Promise.resolve(false);
+  if (cacheStore.get()[key]?.url === icon) return Promise.resolve(true);
+  const at = Date.now();
+  return record.change(cache => trimmed({ ...cache, [key]: { url: icon, at } }));
 }
 
 export function cachedFavicon(page: string): string | undefined {
@@ -254,10 +224,6 @@ export function setDiscoveryTimeoutForTests(ms: number): void {
 
 /** Tests only: forget the run's memory (cache, load, discoveries). */
 export function resetFaviconsForTests(): void {
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = null;
-  loadPromise = null;
-  loadFailed = false;
+  record = newRecord();
   discoveries.clear();
-  cacheStore.set({});
 }

@@ -1,8 +1,9 @@
 // The one remembered last tab of the phone layout, offered again at the next start. Nobody waits
-// for a write, and every storage failure is silent: the worst case is no chip.
+// for a write, and a storage failure shows nothing: the worst case is no chip.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import { isLoopback } from './addressRules';
+import { readRecord, writeRecord, type Parser } from './savedRecord';
 import { queueWrite } from './store';
 import type { Tab } from '../shell/shellState';
 
@@ -22,23 +23,28 @@ const Stored = v.object({
   at: v.fallback(v.pipe(v.number(), v.finite()), 0),
 });
 
+/** A stored record that could not be understood is set aside here before it is written over. */
+export const LAST_TAB_BACKUP_KEY = '@zv_last_tab_damaged_v1';
+
+const parseLastTab: Parser<LastTabRecord | null> = raw => {
+  const parsed = v.safeParse(Stored, raw);
+  if (!parsed.success) return null;
+  const { url, title, thumb, at } = parsed.output;
+  return { value: thumb ? { url, title, thumb, at } : { url, title, at }, clean: true };
+};
+
 /** The stored record, or null when there is none or it cannot be read. */
 export async function getLastTab(): Promise<LastTabRecord | null> {
-  try {
-    const text = await AsyncStorage.getItem(LAST_TAB_KEY);
-    if (!text) return null;
-    const parsed = v.safeParse(Stored, JSON.parse(text));
-    if (!parsed.success) return null;
-    const { url, title, thumb, at } = parsed.output;
-    return thumb ? { url, title, thumb, at } : { url, title, at };
-  } catch {
-    return null;
-  }
+  return (await readRecord(LAST_TAB_KEY, parseLastTab, null)).value;
 }
 
-export function saveLastTab(record: LastTabRecord): void {
+/** Stores the last tab; false when it was not stored (an unreadable record is left as it is). */
+export function saveLastTab(record: LastTabRecord): Promise<boolean> {
   const text = JSON.stringify(record);
-  queueWrite(LAST_TAB_KEY, () => AsyncStorage.setItem(LAST_TAB_KEY, text)).catch(() => {});
+  return queueWrite(LAST_TAB_KEY, async () => {
+    const read = await readRecord(LAST_TAB_KEY, parseLastTab, null);
+    return writeRecord(LAST_TAB_KEY, text, read, LAST_TAB_BACKUP_KEY);
+  }).catch(() => false);
 }
 
 export function clearLastTab(): void {

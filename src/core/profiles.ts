@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { nativeModule } from './native';
+import { readRecord, writeRecord, type Parser } from './savedRecord';
+import { queueWrite } from './store';
 
 export const PROFILES_KEY = '@zv_profiles_v1';
 const SCOPE_PREFIX = '@p:';
@@ -129,32 +131,60 @@ export function installProfileScope(): void {
   };
 }
 
+export const PROFILES_BACKUP_KEY = '@zv_profiles_damaged_v1';
+
 function isProfile(v: unknown): v is Profile {
   return !!v && typeof v === 'object' && typeof (v as Profile).id === 'string';
 }
+
+// Entries that are not profiles are dropped; the list itself must be a list.
+const parseProfiles: Parser<Profile[]> = raw => {
+  if (!Array.isArray(raw)) return null;
+  const value = raw.filter(isProfile);
+  return { value, clean: value.length === raw.length };
+};
+
+const withDefault = (list: Profile[]) => (list.some(p => p.id === 'default') ? list : [DEFAULT_PROFILE, ...list]);
+
+export type ProfilesRead = {
+  list: Profile[];
+  /** The list was really read (or nothing is stored): the gate may trust it. */
+  ok: boolean;
+  /** The storage refused the read: nothing about the list is known, so it must not be changed. */
+  failed: boolean;
+};
 
 /**
  * The profiles list and whether it was really read: the lock gate must not take the stand-in list
  * of a failed read as proof that a profile has no password.
  */
-export async function readProfiles(): Promise<{ list: Profile[]; ok: boolean }> {
-  try {
-    const text = await AsyncStorage.getItem(PROFILES_KEY);
-    const list: unknown = text == null ? [] : JSON.parse(text);
-    if (!Array.isArray(list)) return { list: [DEFAULT_PROFILE], ok: false };
-    const profiles = list.filter(isProfile);
-    return { list: profiles.some(p => p.id === 'default') ? profiles : [DEFAULT_PROFILE, ...profiles], ok: true };
-  } catch {
-    return { list: [DEFAULT_PROFILE], ok: false };
-  }
+export async function readProfiles(): Promise<ProfilesRead> {
+  const read = await readRecord(PROFILES_KEY, parseProfiles, [] as Profile[]);
+  const whole = read.state === 'missing' || (read.state === 'read' && (read.damaged === null || read.value.length > 0));
+  if (read.state === 'failed' || !whole) return { list: [DEFAULT_PROFILE], ok: false, failed: read.state === 'failed' };
+  return { list: withDefault(read.value), ok: true, failed: false };
 }
 
 export async function getProfiles(): Promise<Profile[]> {
   return (await readProfiles()).list;
 }
 
+/**
+ * Changes the list as it stands in storage now, read again first; gives the new list, or null
+ * when it could not be read or stored. Damaged text is set aside before the write.
+ */
+export function changeProfiles(fn: (list: Profile[]) => Profile[]): Promise<Profile[] | null> {
+  return queueWrite(PROFILES_KEY, async () => {
+    const read = await readRecord(PROFILES_KEY, parseProfiles, [] as Profile[]);
+    if (read.state === 'failed') return null;
+    const next = fn(withDefault(read.value));
+    return (await writeRecord(PROFILES_KEY, JSON.stringify(next), read, PROFILES_BACKUP_KEY)) ? next : null;
+  });
+}
+
+/** Stores a whole list; throws when it could not be stored over a list that was read. */
 export async function saveProfiles(list: Profile[]): Promise<void> {
-  await AsyncStorage.setItem(PROFILES_KEY, JSON.stringify(list));
+  if (!(await changeProfiles(() => list))) throw new Error("The profiles couldn't be saved");
 }
 
 export function newProfileId(): string {

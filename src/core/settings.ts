@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
 import { AI_MODELS } from './aiModels';
 import { currentProfileId } from './profiles';
+import { readRecord, writeRecord, type Parser } from './savedRecord';
 import { createStore, queueWrite, useStore } from './store';
 
 export { AI_MODELS };
@@ -71,6 +72,8 @@ let keyReadFailed = false;
 let storedKeySet = false;
 let unmovedPlainKey: string | null = null;
 let changesSinceFailedRead: Partial<Settings> = {};
+// The credential store refused the last key: the record then says only what the store holds.
+let keyUnsaved = false;
 
 async function readKey(): Promise<string> {
   const got = await Keychain.getGenericPassword({ service: AI_KEY_SERVICE });
@@ -97,21 +100,15 @@ function knownAndExtras(stored: Record<string, unknown>): { known: Partial<Setti
   return { known: known as Partial<Settings>, extras };
 }
 
+const parseRecord: Parser<Record<string, unknown>> = raw =>
+  raw && typeof raw === 'object' && !Array.isArray(raw) ? { value: raw as Record<string, unknown>, clean: true } : null;
+
 /** Reads the stored record. Gives null when the store could not be read at all. */
 async function readStored(): Promise<Record<string, unknown> | null> {
-  let text: string | null;
-  try {
-    text = await AsyncStorage.getItem(SETTINGS_KEY);
-  } catch {
-    return null;
-  }
-  if (text == null) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  } catch {}
-  damagedText = text;
-  return {};
+  const read = await readRecord(SETTINGS_KEY, parseRecord, {});
+  if (read.state === 'failed') return null;
+  damagedText = read.damaged;
+  return read.value;
 }
 
 /** Makes the current record from a stored one: key moved or read from the credential store. */
@@ -155,7 +152,8 @@ async function doLoad(): Promise<Settings> {
 
 function storedText(s: Settings): string {
   const { aiApiKey, ...rest } = s;
-  const record: Record<string, unknown> = { ...storedExtras, ...rest, aiApiKeySet: aiApiKey !== '' || (keyReadFailed && storedKeySet) };
+  const keySet = keyUnsaved ? storedKeySet : aiApiKey !== '' || (keyReadFailed && storedKeySet);
+  const record: Record<string, unknown> = { ...storedExtras, ...rest, aiApiKeySet: keySet };
   // A key that could not yet be moved into the credential store stays where it was.
   if (unmovedPlainKey !== null && aiApiKey === unmovedPlainKey) record.aiApiKey = unmovedPlainKey;
   return JSON.stringify(record);
@@ -167,13 +165,24 @@ export function loadSettings(): Promise<Settings> {
   return pending;
 }
 
+/** What a screen says when a change of a setting could not be stored. */
+export const SETTING_NOT_SAVED = "Couldn't save this setting on this device. Try again.";
+
+export type SettingsSave = {
+  settings: Settings;
+  /** The record now holds the change. */
+  stored: boolean;
+  /** False when the credential store refused a new key (it is then kept for this run only). */
+  keyStored: boolean;
+};
+
 /** Writes the record; gives the record as it stands after a late read was reconciled. */
-async function persist(next: Settings, keyChanged: boolean): Promise<Settings> {
+async function persist(next: Settings, keyChanged: boolean): Promise<SettingsSave> {
   if (readFailed) {
     // The stored record could not be read at load: read it again rather than write defaults over
     // it, and put this run's changes on top of what was stored.
     const stored = await readStored();
-    if (stored === null) return next;
+    if (stored === null) return { settings: next, stored: false, keyStored: !keyChanged };
     readFailed = false;
     await applyStored(stored);
     const changes = changesSinceFailedRead;
@@ -181,23 +190,28 @@ async function persist(next: Settings, keyChanged: boolean): Promise<Settings> {
     settingsStore.set({ ...settingsStore.get(), ...changes });
     next = settingsStore.get();
   }
+  let keyStored = true;
   if (keyChanged || unmovedPlainKey !== null) {
     try {
       await writeKey(next.aiApiKey);
       keyReadFailed = false;
+      keyUnsaved = false;
       storedKeySet = next.aiApiKey !== '';
       unmovedPlainKey = null;
-    } catch {}
+    } catch {
+      if (keyChanged) {
+        keyStored = false;
+        keyUnsaved = true;
+      }
+    }
   }
-  if (damagedText !== null) {
-    await AsyncStorage.setItem(SETTINGS_BACKUP_KEY, damagedText);
-    damagedText = null;
-  }
-  await AsyncStorage.setItem(SETTINGS_KEY, storedText(next));
-  return next;
+  const stored = await writeRecord(SETTINGS_KEY, storedText(next), { state: 'read', damaged: damagedText }, SETTINGS_BACKUP_KEY);
+  if (stored) damagedText = null;
+  return { settings: next, stored, keyStored };
 }
 
-export async function updateSettings(patch: Partial<Settings>): Promise<Settings> {
+/** Changes the settings and tells whether the change (and a new key) was stored. */
+export async function changeSettings(patch: Partial<Settings>): Promise<SettingsSave> {
   await loadSettings();
   const next = { ...settingsStore.get(), ...patch } as Settings;
   settingsStore.set(next);
@@ -206,8 +220,12 @@ export async function updateSettings(patch: Partial<Settings>): Promise<Settings
   try {
     return await queueWrite(SETTINGS_KEY, () => persist(next, keyChanged));
   } catch {
-    return next;
+    return { settings: next, stored: false, keyStored: !keyChanged };
   }
+}
+
+export async function updateSettings(patch: Partial<Settings>): Promise<Settings> {
+  return (await changeSettings(patch)).settings;
 }
 
 export function currentSettings(): Settings {

@@ -3,6 +3,7 @@
 // choice goes to the media section through onPlay or onOpenPage.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
@@ -11,6 +12,11 @@ import { newsRegion } from '../core/region';
 import { ChannelCard } from './ChannelCard';
 import { channelItem, channelsByCategory, languageName, pickedItems, type Channel } from './channelList';
 import { toggleChannel, toggleStation, useLiveTv } from './liveTvStore';
+
+export const PICK_NOT_SAVED = "Couldn't save this change to your list. Try again.";
+const tellIfNotSaved = (saved: Promise<boolean>) => {
+  saved.then(ok => !ok && toast(PICK_NOT_SAVED), () => {});
+};
 import { GRID_GAP, GRID_INSET, chipOrder, columns, searchDelay, sectionIcon, stationQuery, watchChannel } from './liveTvModel';
 import { RADIO_SERVERS, fetchStations, stationItem } from './radioDirectory';
 
@@ -119,7 +125,7 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
                       <Text style={styles.desc} numberOfLines={2}>
                         {ch.description || languageName(ch.language)}
                       </Text>
-                      <AddButton on={pickedSet.has(ch.id)} name={ch.name} onPress={() => toggleChannel(ch.id)} />
+                      <AddButton on={pickedSet.has(ch.id)} name={ch.name} onPress={() => tellIfNotSaved(toggleChannel(ch.id))} />
                     </View>
                   );
                 })}
@@ -231,7 +237,7 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
         {results.map(item => (
           <View key={item.id} style={{ width: card }}>
             <ChannelCard item={item} width={card} onPress={() => onPlay(item, results)} />
-            <AddButton on={savedIds.has(item.id)} name={item.title} onPress={() => toggleStation(item)} />
+            <AddButton on={savedIds.has(item.id)} name={item.title} onPress={() => tellIfNotSaved(toggleStation(item))} />
           </View>
         ))}
       </View>

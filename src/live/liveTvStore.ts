@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import type { MediaItem } from '../media/mediaItems';
+import { writeRecord } from '../core/savedRecord';
 import { createStore, queueWrite, useStore } from '../core/store';
 import { BUNDLED_LIVE_TV, LIVE_TV_TTL_MS, LIVE_TV_URL, parseLiveTv, type ChannelList } from './channelList';
 import { fetchJson } from './fetchJson';
@@ -40,14 +41,19 @@ type UserList<T> = {
   key: string;
   idOf: (entry: T) => string;
   parseEntry: (raw: unknown) => T | undefined;
+  backupKey: string;
   // False until the stored record has been read; changes made meanwhile wait in `pending`.
   known: boolean;
+  // Stored text that was not wholly understood; set aside before the first write.
+  damaged: string | null;
   pending: { add: boolean; entry: T }[];
 };
 
 const pickedList: UserList<string> = {
   field: 'picked',
   key: LIVE_TV_PICKED_KEY,
+  backupKey: `${LIVE_TV_PICKED_KEY}.damaged`,
+  damaged: null,
   idOf: id => id,
   parseEntry: raw => (typeof raw === 'string' && raw !== '' ? raw : undefined),
   known: false,
@@ -57,6 +63,8 @@ const pickedList: UserList<string> = {
 const savedList: UserList<MediaItem> = {
   field: 'saved',
   key: LIVE_TV_SAVED_KEY,
+  backupKey: `${LIVE_TV_SAVED_KEY}.damaged`,
+  damaged: null,
   idOf: item => item.id,
   parseEntry: raw => {
     const r = v.safeParse(savedItemSchema, raw);
@@ -76,18 +84,24 @@ function listOf<T>(l: UserList<T>): T[] {
 
 /** A damaged record gives an empty list; damaged entries are dropped and the rest kept. */
 function parseUserList<T>(l: UserList<T>, text: string | null | undefined): T[] {
+  l.damaged = null;
   if (text == null) return [];
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
+    l.damaged = text;
     return [];
   }
-  if (!Array.isArray(raw)) return [];
+  if (!Array.isArray(raw)) {
+    l.damaged = text;
+    return [];
+  }
   const out: T[] = [];
   const ids = new Set<string>();
   for (const r of raw) {
     const e = l.parseEntry(r);
+    if (e === undefined) l.damaged = text;
     if (e === undefined || ids.has(l.idOf(e))) continue;
     ids.add(l.idOf(e));
     out.push(e);
@@ -111,45 +125,46 @@ function settle<T>(l: UserList<T>, stored: T[]): boolean {
   return changed;
 }
 
-function write<T>(l: UserList<T>): void {
-  queueWrite(l.key, async () => {
+/** Stores the list as it stands; false when it could not be read or stored. */
+function write<T>(l: UserList<T>): Promise<boolean> {
+  return queueWrite(l.key, async () => {
     if (!l.known) {
       // The record could not be read at load: read it again now rather than write over it.
       let text: string | null;
       try {
         text = await AsyncStorage.getItem(l.key);
       } catch {
-        return;
+        return false;
       }
       settle(l, parseUserList(l, text));
     }
-    await AsyncStorage.setItem(l.key, JSON.stringify(listOf(l)));
-  }).catch(() => {});
+    const ok = await writeRecord(l.key, JSON.stringify(listOf(l)), { state: 'read', damaged: l.damaged }, l.backupKey);
+    if (ok) l.damaged = null;
+    return ok;
+  }).catch(() => false);
 }
 
 let readDone = false;
 
-function toggle<T>(l: UserList<T>, entry: T): void {
+function toggle<T>(l: UserList<T>, entry: T): Promise<boolean> {
   loadLiveTv().catch(() => {});
   const id = l.idOf(entry);
   const cur = listOf(l);
   const add = !cur.some(e => l.idOf(e) === id);
   publish({ [l.field]: add ? [...cur, entry] : cur.filter(e => l.idOf(e) !== id) });
-  if (l.known) {
-    write(l);
-    return;
-  }
+  if (l.known) return write(l);
   l.pending.push({ add, entry });
   // Before the load has read the records, the load settles these changes; after a failed read, the write retries it.
-  if (readDone) write(l);
+  return readDone || !loading ? write(l) : loading.then(() => write(l));
 }
 
-export function toggleChannel(id: string): void {
-  toggle(pickedList, id);
+/** Adds or removes a channel of "My channels"; gives false when the change could not be stored. */
+export function toggleChannel(id: string): Promise<boolean> {
+  return toggle(pickedList, id);
 }
 
-export function toggleStation(item: MediaItem): void {
-  toggle(savedList, item);
+export function toggleStation(item: MediaItem): Promise<boolean> {
+  return toggle(savedList, item);
 }
 
 function storedList(text: string | null | undefined): { list?: ChannelList; at: number } {
@@ -177,8 +192,11 @@ async function readStored(): Promise<number> {
   const got = new Map(pairs.map(([k, val]) => [k, val] as const));
   const { list, at } = storedList(got.get(LIVE_TV_LIST_KEY));
   if (list) publish({ list });
-  if (settle(pickedList, parseUserList(pickedList, got.get(LIVE_TV_PICKED_KEY)))) write(pickedList);
-  if (settle(savedList, parseUserList(savedList, got.get(LIVE_TV_SAVED_KEY)))) write(savedList);
+  const pickedChanged = settle(pickedList, parseUserList(pickedList, got.get(LIVE_TV_PICKED_KEY)));
+  const savedChanged = settle(savedList, parseUserList(savedList, got.get(LIVE_TV_SAVED_KEY)));
+  // Changes made before the read are stored now; their callers hear from `toggle`.
+  if (pickedChanged) write(pickedList);
+  if (savedChanged) write(savedList);
   return at;
 }
 

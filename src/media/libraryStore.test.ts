@@ -173,6 +173,17 @@ describe('configuration', () => {
     await L.updateConfig(c => ({ ...c, localMedia: true }));
     expect(keychain.data.get(passKey('10.0.0.2'))).toBe('pw');
   });
+
+  test('a password the credential store refuses is said and never lands in the record', async () => {
+    fresh({ [CONFIG]: JSON.stringify({ computers: [nas] }) });
+    await L.loadLibrary();
+    keychain.fail.add('set');
+    await expect(
+      L.updateConfig(c => ({ ...c, computers: c.computers.map(x => ({ ...x, user: 'me', pass: 'smb-secret-9' })) })),
+    ).rejects.toThrow('The password could not be saved.');
+    expect(store.data.get(CONFIG)).not.toContain('smb-secret-9');
+    expect(json(CONFIG).computers[0].user).toBe('me');
+  });
 });
 
 describe('relocation', () => {

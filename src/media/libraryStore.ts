@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
 import * as v from 'valibot';
 import { currentProfileId } from '../core/profiles';
+import { createSavedRecord, writeRecord, type Parser } from '../core/savedRecord';
 import { createStore, queueWrite, useStore } from '../core/store';
 import { withTimeout } from '../core/netLimits';
 import { Lan, type DiscoveredComputer } from './lan';
@@ -155,7 +156,11 @@ async function readPass(host: string): Promise<string | undefined> {
   return got && typeof got.password === 'string' && got.password !== '' ? got.password : undefined;
 }
 async function writePass(host: string, pass: string): Promise<void> {
-  const ok = await Keychain.setGenericPassword('smb', pass, { service: passService(host) });
+  let ok: unknown = false;
+  try {
+    ok = await Keychain.setGenericPassword('smb', pass, { service: passService(host) });
+  } catch {}
+  // The record never holds it instead: a refused password is kept for this run only.
   if (!ok) throw new Error('The password could not be saved.');
 }
 async function removePass(host: string): Promise<void> {
@@ -275,8 +280,10 @@ async function doLoad(): Promise<void> {
   let configOk = true;
   if (stored === 'damaged') {
     configOk = false;
-    // Kept aside so the user's sources can still be recovered by hand.
-    await AsyncStorage.setItem(CONFIG_DAMAGED_KEY, String(cfgText)).catch(() => {});
+    // Kept aside so the user's sources can still be recovered by hand; until it is, the record
+    // counts as unread and is not written over.
+    const kept = await writeRecord(CONFIG_DAMAGED_KEY, String(cfgText), { state: 'read', damaged: null });
+    if (!kept) configUnreadable = true;
   } else if (stored) {
     configExtras = extrasOf(stored);
     const { cfg, moved } = await withPasswords(configFrom(stored));
@@ -320,11 +327,12 @@ export function loadLibraryLater(delayMs = LOAD_LATER_MS): void {
 async function recoverConfig(): Promise<void> {
   const text = await AsyncStorage.getItem(CONFIG_KEY);
   const stored = parseObject(text);
-  configUnreadable = false;
   if (stored === 'damaged') {
     await AsyncStorage.setItem(CONFIG_DAMAGED_KEY, String(text));
+    configUnreadable = false;
     return;
   }
+  configUnreadable = false;
   if (!stored) return;
   configExtras = extrasOf(stored);
   const { cfg } = await withPasswords(configFrom(stored));
@@ -632,52 +640,46 @@ export function useLibrary(mode: 'now' | 'later' = 'now'): LibraryState {
 }
 
 // Resume positions.
-const positions = createStore<Record<string, ResumePosition>>({});
-let positionsLoad: Promise<void> | null = null;
-let positionsUnreadable = false;
+/** Stored positions that could not be understood are set aside here before they are written over. */
+export const PROGRESS_DAMAGED_KEY = '@zv_lan_progress_damaged_v1';
 
-async function readPositions(): Promise<void> {
-  let text: string | null;
-  try {
-    text = await AsyncStorage.getItem(PROGRESS_KEY);
-    positionsUnreadable = false;
-  } catch {
-    positionsUnreadable = true;
-    return;
-  }
-  const stored = parseObject(text);
-  if (!stored || stored === 'damaged') return;
+const parsePositions: Parser<Record<string, ResumePosition>> = raw => {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const map: Record<string, ResumePosition> = {};
-  for (const [id, p] of Object.entries(stored)) {
+  let clean = true;
+  for (const [id, p] of Object.entries(raw as Record<string, unknown>)) {
     const r = v.safeParse(PositionSchema, p);
     if (r.success) map[id] = r.output;
+    else clean = false;
   }
-  positions.set({ ...map, ...positions.get() });
-}
+  return { value: map, clean };
+};
+
+// Positions that could not be read are not written over with this run's few.
+const positionsRecord = createSavedRecord<Record<string, ResumePosition>>({
+  key: PROGRESS_KEY,
+  backupKey: PROGRESS_DAMAGED_KEY,
+  parse: parsePositions,
+  initial: {},
+});
+const positions = positionsRecord.store;
 
 export function loadPositions(): Promise<void> {
-  if (!positionsLoad) positionsLoad = readPositions();
-  return positionsLoad;
+  return positionsRecord.load().then(() => {});
 }
 
-export async function savePosition(id: string, pos: number, dur: number): Promise<void> {
-  await loadPositions();
-  const map = { ...positions.get() };
-  if (dur > 0 && pos > dur - 30) delete map[id];
-  else map[id] = { pos, dur, at: Date.now() };
-  const kept = Object.entries(map)
-    .sort((a, b) => b[1].at - a[1].at)
-    .slice(0, MAX_POSITIONS);
-  const next = Object.fromEntries(kept);
-  positions.set(next);
-  await queueWrite(PROGRESS_KEY, async () => {
-    // Positions that could not be read are not written over with this run's few.
-    if (positionsUnreadable) {
-      await readPositions();
-      if (positionsUnreadable) return;
-    }
-    await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify(positions.get()));
-  }).catch(() => {});
+/** Remembers where playback stopped; gives whether it was stored. */
+export function savePosition(id: string, pos: number, dur: number): Promise<boolean> {
+  const at = Date.now();
+  return positionsRecord.change(current => {
+    const map = { ...current };
+    if (dur > 0 && pos > dur - 30) delete map[id];
+    else map[id] = { pos, dur, at };
+    const kept = Object.entries(map)
+      .sort((x, y) => y[1].at - x[1].at)
+      .slice(0, MAX_POSITIONS);
+    return Object.fromEntries(kept);
+  });
 }
 
 export function getPosition(id: string): number {

@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DialogHost } from '../core/dialogs';
 import { clearDialogsForTests } from '../core/dialogModel';
-import { DownloadOptionsCard, DownloadsPage, DOWNLOADS_REFRESH_MS } from './DownloadsPage';
+import { CHOICE_NOT_SAVED, DownloadOptionsCard, DownloadsPage, DOWNLOADS_REFRESH_MS } from './DownloadsPage';
 
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());
 // One fake module for the file; `present` switches between it and no module at all.
@@ -239,5 +239,16 @@ describe('the download options card', () => {
     expect(mod.setAsk).toHaveBeenCalledWith(true);
     expect(askOn()).toBe(true);
     expect(mod.getOptions).toHaveBeenCalledTimes(1);
+  });
+
+  test('an ask choice the module refuses is said and the switch goes back to what it holds', async () => {
+    const show_ = jest.fn();
+    require('react-native').NativeModules.ToastAndroid = { show: show_, getConstants: () => ({ SHORT: 0, LONG: 1 }) };
+    await showCard({ folder: null, ask: false, canPick: false });
+    mod.setAsk.mockRejectedValueOnce(new Error('preferences locked'));
+    fireEvent.press(screen.getByRole('switch', { name: 'Ask before each download' }));
+    await tick(0);
+    expect(show_.mock.calls.map(c => c[0])).toEqual([CHOICE_NOT_SAVED]);
+    expect(askOn()).toBe(false);
   });
 });

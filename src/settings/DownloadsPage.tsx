@@ -1,7 +1,7 @@
 // The Downloads page over the native downloads module, and the download options card of Settings.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { tell } from '../core/dialogs';
+import { tell, toast } from '../core/dialogs';
 import { Focusable, PrimaryButton } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
@@ -19,6 +19,8 @@ import {
   type DownloadRecord,
 } from './downloads';
 import { Btn, Card, Divider, SwitchRow } from './settingsBlocks';
+
+export const CHOICE_NOT_SAVED = "Couldn't save this choice on this device. Try again.";
 
 export const DOWNLOADS_REFRESH_MS = 1500;
 const FILES_APP_ADDRESS = 'shareddocuments://';
@@ -199,8 +201,13 @@ export function DownloadOptionsCard(): React.ReactElement | null {
     }
   };
   const setAsk = (value: boolean) => {
-    Downloads.setAsk(value);
     setOptions({ ...options, ask: value });
+    // A choice the module did not keep is said, and the switch shows what it holds.
+    Downloads.setAskStored(value).then(ok => {
+      if (ok) return;
+      toast(CHOICE_NOT_SAVED);
+      reload();
+    });
   };
 
   return (

@@ -5,7 +5,7 @@ import { DialogHost } from '../core/dialogs';
 import { clearDialogsForTests } from '../core/dialogModel';
 import { PROFILE_COLORS, type Profile } from '../core/profiles';
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
-import { ProfilesSection } from './ProfilesSection';
+import { PROFILES_NOT_SAVED, PROFILES_UNREAD, ProfilesSection } from './ProfilesSection';
 
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());
 let mockStore: MemoryStore = createMemoryStore();
@@ -266,13 +266,13 @@ describe('deleting', () => {
     expect(toasts()).toEqual(['Profile deleted']);
   });
 
-  test('a failed write keeps the profile shown, without a message', async () => {
+  test('a failed write keeps the profile shown and says it was not saved', async () => {
     await show([you, work, kid]);
     mockStore.fail.add('setItem');
     await press(card('kid').getByText('Delete'));
     await answer('Delete profile');
     expect(screen.getByTestId('zv-profile-kid')).toBeTruthy();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([PROFILES_NOT_SAVED]);
   });
 });
 
@@ -306,4 +306,45 @@ test('two flows whose dialogs were queued together both keep their change', asyn
   type('Junior');
   await answer('Rename');
   expect(stored().map(p => p.name)).toEqual(['You', 'Office', 'Junior']);
+});
+
+describe('a list that could not be read', () => {
+  const unreadable = async () => {
+    mockStore = createMemoryStore({ [KEY]: JSON.stringify([you, work, kid]) });
+    mockStore.fail.add('getItem');
+    asTV(false);
+    render(
+      <>
+        <ProfilesSection />
+        <DialogHost />
+      </>,
+    );
+    await settle();
+  };
+
+  test.each([
+    ['adding', () => press(screen.getByLabelText('Add a profile'))],
+    ['renaming', () => press(card('default').getByText('Rename'))],
+  ])('refuses %s with a message and keeps the stored list', async (_name, act_) => {
+    await unreadable();
+    expect(screen.getByText(PROFILES_UNREAD)).toBeTruthy();
+    await act_();
+    expect(screen.queryByTestId('zv-dialog-card')).toBeNull();
+    expect(toasts()).toEqual([PROFILES_UNREAD]);
+    expect(stored()).toEqual([you, work, kid]);
+  });
+
+  test('"Try again" reads it again; then an added profile joins the stored list, the locked one kept', async () => {
+    await unreadable();
+    mockStore.fail.clear();
+    await press(screen.getByText('Try again'));
+    expect(screen.queryByText(PROFILES_UNREAD)).toBeNull();
+    expect(screen.getByTestId('zv-profile-kid')).toBeTruthy();
+    await press(screen.getByLabelText('Add a profile'));
+    type('Guest');
+    await answer('Add profile');
+    expect(stored().map(p => p.id).slice(0, 3)).toEqual(['default', 'work', 'kid']);
+    expect(stored()[2]).toEqual(kid);
+    expect(stored()).toHaveLength(4);
+  });
 });

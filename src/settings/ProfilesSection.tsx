@@ -9,11 +9,11 @@ import {
   PROFILE_COLORS,
   checkPassword,
   currentProfileId,
+  changeProfiles,
   eraseProfileData,
-  getProfiles,
   hashPassword,
   newProfileId,
-  saveProfiles,
+  readProfiles,
   separateSignIns,
   switchToProfile,
   type Profile,
@@ -35,6 +35,8 @@ import {
 import { Btn } from './settingsBlocks';
 
 const WRONG_PASSWORD = "That password isn't right";
+export const PROFILES_UNREAD = "Couldn't read the profiles on this device, so they can't be changed now.";
+export const PROFILES_NOT_SAVED = "Couldn't save the change to the profiles. Try again.";
 const cancelAnd = (label: string, kind: 'primary' | 'danger' = 'primary') => [{ label: 'Cancel' }, { label, kind }];
 
 export function ProfilesSection(): React.ReactElement {
@@ -45,22 +47,37 @@ export function ProfilesSection(): React.ReactElement {
   const alive = useRef(true);
   const isTV = Platform.isTV;
 
+  // False while the stored list could not be read: changing a stand-in list would lose profiles.
+  const [readable, setReadable] = useState(true);
+  const readableRef = useRef(true);
+
+  const reload = useCallback(() => {
+    readProfiles().then(read => {
+      if (!alive.current) return;
+      readableRef.current = !read.failed;
+      setReadable(!read.failed);
+      listRef.current = read.list;
+      setList(read.list);
+    });
+  }, []);
+
   useEffect(() => {
     alive.current = true;
-    getProfiles().then(l => {
-      if (!alive.current) return;
-      listRef.current = l;
-      setList(l);
-    });
+    reload();
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [reload]);
 
-  const save = useCallback(async (next: Profile[]): Promise<boolean> => {
-    try {
-      await saveProfiles(next);
-    } catch {
+  /** Changes the stored list as it stands now; false (and a message) when it was not stored. */
+  const save = useCallback(async (fn: (list: Profile[]) => Profile[]): Promise<boolean> => {
+    if (!readableRef.current) {
+      toast(PROFILES_UNREAD);
+      return false;
+    }
+    const next = await changeProfiles(fn);
+    if (!next) {
+      toast(PROFILES_NOT_SAVED);
       return false;
     }
     listRef.current = next;
@@ -68,10 +85,14 @@ export function ProfilesSection(): React.ReactElement {
     return true;
   }, []);
 
-  const patch = useCallback((id: string, fields: Partial<Profile>) => save(patchList(listRef.current, id, fields)), [save]);
+  const patch = useCallback((id: string, fields: Partial<Profile>) => save(l => patchList(l, id, fields)), [save]);
   const latest = (p: Profile): Profile => listRef.current.find(x => x.id === p.id) ?? p;
 
   const add = async () => {
+    if (!readableRef.current) {
+      toast(PROFILES_UNREAD);
+      return;
+    }
     const a = await ask({
       title: 'Add a profile',
       detail: addDetail(separateSignIns),
@@ -80,14 +101,17 @@ export function ProfilesSection(): React.ReactElement {
       buttons: cancelAnd('Add profile'),
     });
     if (a.button !== 1) return;
-    const base = listRef.current;
-    const p: Profile = { id: newProfileId(), name: cutName(a.value), color: colorForNew(base.length), created: Date.now() };
-    if (!(await save([...base, p]))) return;
+    const p: Profile = { id: newProfileId(), name: cutName(a.value), color: '', created: Date.now() };
+    if (!(await save(base => [...base, { ...p, color: colorForNew(base.length) }]))) return;
     const open = await confirmAsk(`Open ${p.name} now?`, 'Zelvane restarts in the new profile. Your tabs here are kept for next time.', 'Open profile');
     if (open) switchToProfile(p.id);
   };
 
   const rename = async (p: Profile) => {
+    if (!readableRef.current) {
+      toast(PROFILES_UNREAD);
+      return;
+    }
     const a = await ask({
       title: 'Rename profile',
       icon: 'user',
@@ -166,12 +190,22 @@ export function ProfilesSection(): React.ReactElement {
       true,
     );
     if (!yes) return;
+    if (!readableRef.current) {
+      toast(PROFILES_UNREAD);
+      return;
+    }
     await eraseProfileData(p.id);
-    if (await save(listRef.current.filter(x => x.id !== p.id))) toast('Profile deleted');
+    if (await save(l => l.filter(x => x.id !== p.id))) toast('Profile deleted');
   };
 
   return (
     <View style={styles.section}>
+      {!readable ? (
+        <View style={styles.unread} accessibilityRole="alert">
+          <Text style={styles.unreadText}>{PROFILES_UNREAD}</Text>
+          <Btn label="Try again" onPress={reload} />
+        </View>
+      ) : null}
       {list.map(p => {
         const current = p.id === currentProfileId;
         const locked = profileHasPassword(p);
@@ -233,6 +267,8 @@ const BLUE = '#0B92F1';
 
 const styles = StyleSheet.create({
   section: { gap: 10 },
+  unread: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: R.md, borderWidth: 1, borderColor: C.red },
+  unreadText: { flex: 1, color: C.text, fontSize: T.sm },
   card: { borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 12, gap: 10 },
   cardCurrent: { borderColor: BLUE, backgroundColor: 'rgba(11,146,241,0.08)' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },

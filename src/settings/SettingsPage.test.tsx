@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { currentSettings, updateSettings, type Settings } from '../core/settings';
 import type { MemoryStore } from '../core/testing/memoryStore';
-import { SettingsPage } from './SettingsPage';
+import { KEY_NOT_SAVED, SETTING_NOT_SAVED, SettingsPage } from './SettingsPage';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const { createMemoryStore } = require('../core/testing/memoryStore');
@@ -282,4 +282,35 @@ test('the Shields card follows the blocked counter', async () => {
   expect(screen.getByTestId('zv-blocked-count').props.children).toBe(formatCount(before));
   act(() => addBlocked(12345));
   expect(screen.getByTestId('zv-blocked-count').props.children).toBe(formatCount(before + 12345));
+});
+
+describe('changes that could not be stored', () => {
+  const keychain = require('react-native-keychain') as { fail: Set<string>; entries: Map<string, string> };
+  afterEach(() => {
+    raw.fail.clear();
+    keychain.fail.clear();
+  });
+
+  test('a key the credential store refuses is said on the screen and never goes into the record', async () => {
+    await show({ aiApiKey: '' });
+    keychain.fail.add('set');
+    fireEvent.changeText(screen.getByLabelText('Anthropic API key'), 'sk-ant-secret-1');
+    fireEvent.press(saveButton());
+    await settle();
+    expect(screen.getByText(KEY_NOT_SAVED)).toBeTruthy();
+    const record = raw.data.get('@zv_settings_v1') ?? '';
+    expect(record).not.toContain('sk-ant-secret-1');
+    expect(JSON.parse(record).aiApiKeySet).toBe(false);
+  });
+
+  test('a setting whose write is refused is said, not passed over', async () => {
+    const { NativeModules } = require('react-native');
+    const show_ = jest.fn();
+    NativeModules.ToastAndroid = { show: show_, getConstants: () => ({ SHORT: 0, LONG: 1 }) };
+    await show({ saveHistory: true });
+    raw.fail.add('setItem');
+    fireEvent.press(switchOf('Save browsing history'));
+    await settle();
+    expect(show_.mock.calls.map(c => c[0])).toEqual([SETTING_NOT_SAVED]);
+  });
 });

@@ -6,7 +6,8 @@ import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { profilesAvailable } from '../core/profiles';
-import { AI_MODELS, updateSettings, useSettings, type Settings } from '../core/settings';
+import { toast } from '../core/dialogs';
+import { AI_MODELS, SETTING_NOT_SAVED, changeSettings, useSettings, type Settings } from '../core/settings';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { openClearData } from '../browser/clearData';
 import { clearLastTab } from '../core/lastTab';
@@ -33,8 +34,20 @@ export { Card, Chip, SwitchRow } from './settingsBlocks';
 
 export type SettingsPageProps = { onClearCache?: () => void; onHistoryCleared?: () => void };
 
-const set = (patch: Partial<Settings>): void => {
-  updateSettings(patch).catch(() => {});
+export { SETTING_NOT_SAVED };
+export const KEY_NOT_SAVED = "The key couldn't be saved on this device. It works until Zelvane closes.";
+
+/** Changes a setting; a change that was not stored is said, never passed over. */
+const set = (patch: Partial<Settings>, onKeyRefused?: () => void): void => {
+  changeSettings(patch).then(
+    r => {
+      if (!r.keyStored) {
+        onKeyRefused?.();
+        toast(KEY_NOT_SAVED, true);
+      } else if (!r.stored) toast(SETTING_NOT_SAVED);
+    },
+    () => toast(SETTING_NOT_SAVED),
+  );
 };
 
 // Clearing goes through the clear-data sheet, so the tab's own callbacks are not called here.
@@ -129,6 +142,7 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
   const [keyText, setKeyText] = useState(s.aiApiKey);
   const [language, setLanguage] = useState(s.aiLanguage);
   const [shown, setShown] = useState(false);
+  const [keyNote, setKeyNote] = useState('');
   // The fields follow the stored values, so an edit elsewhere in the app replaces an unsaved one.
   useEffect(() => setKeyText(s.aiApiKey), [s.aiApiKey]);
   useEffect(() => setLanguage(s.aiLanguage), [s.aiLanguage]);
@@ -152,7 +166,8 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
     const key = keyText.trim();
     // Shown trimmed at once, also when the stored value does not change.
     setKeyText(key);
-    set({ aiApiKey: key });
+    setKeyNote('');
+    set({ aiApiKey: key }, () => setKeyNote(KEY_NOT_SAVED));
   };
   const endLanguage = () => {
     const next = languageToStore(language);
@@ -205,6 +220,11 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
           <Text style={styles.saveLabel}>Save</Text>
         </Focusable>
       </View>
+      {keyNote ? (
+        <Text style={styles.keyNote} accessibilityRole="alert">
+          {keyNote}
+        </Text>
+      ) : null}
       <Divider />
       <Heading>Model</Heading>
       <View style={blockStyles.chips}>
@@ -312,6 +332,7 @@ const styles = StyleSheet.create({
   page: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingBottom: 40, alignItems: 'flex-start' },
   column: { flexGrow: 1, flexBasis: 320, minWidth: 320, gap: 16 },
   keyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  keyNote: { color: C.red, fontSize: T.sm },
   input: {
     flex: 1,
     minWidth: 0,

@@ -89,6 +89,16 @@ export function createDownloads(mod: Partial<ZVDownloadsModule> | null) {
     setAsk(value: boolean): void {
       if (mod && hasMethod(mod, 'setAsk')) fireAndForget(() => call('setAsk', value));
     },
+    /** As setAsk, telling whether the module kept the choice. */
+    async setAskStored(value: boolean): Promise<boolean> {
+      if (!mod || !hasMethod(mod, 'setAsk')) return false;
+      try {
+        await call('setAsk', value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

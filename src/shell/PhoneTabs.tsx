@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { addBookmark, getBookmarks, removeBookmark, type Bookmark } from '../browser/historyStore';
+import { toast } from '../core/dialogs';
+import { BOOKMARK_NOT_SAVED, getBookmarks, setBookmarkStored, type Bookmark } from '../browser/historyStore';
 import { prettyHost } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
@@ -53,9 +54,9 @@ export function PhoneTabs(props: PhoneTabsProps): React.ReactElement {
 
   const toggleBookmark = (tab: Tab) => {
     const gen = ++generation.current;
-    const change = marked.has(tab.url) ? removeBookmark(tab.url) : addBookmark({ url: tab.url, title: tab.title, date: Date.now() });
-    change.then(
-      list => {
+    setBookmarkStored({ url: tab.url, title: tab.title, date: Date.now() }, !marked.has(tab.url)).then(
+      ({ list, stored }) => {
+        if (!stored) toast(BOOKMARK_NOT_SAVED);
         if (gen === generation.current) setMarked(urlsOf(list));
       },
       () => {},

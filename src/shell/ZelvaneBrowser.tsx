@@ -49,11 +49,11 @@ import { useKeyboardOpen } from './useKeyboardOpen';
 import { MissingComponent, resolveComponent } from './resolveComponent';
 import {
   EXIT_TOAST,
-  SESSION_KEY,
   homeBack,
   mergeRestored,
-  parseSession,
   reportLastExit,
+  restoreSession,
+  saveSession,
   sessionRecord,
 } from './session';
 import * as shell from './shellState';
@@ -200,7 +200,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       },
       () => {},
     );
-    restoreSession().then(
+    restoreSession(prettyHost).then(
       restored => {
         if (cancelled) return;
         restoreDone.current = true;
@@ -264,7 +264,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
   useEffect(() => {
     if (!restoreDone.current) return;
     const rec = sessionRecord(ts.tabs, ts.activeTabId, ts.homeShown, isLoopback);
-    AsyncStorage.setItem(SESSION_KEY, JSON.stringify(rec)).catch(() => {});
+    saveSession(rec).catch(() => {});
   }, [ts.tabs, ts.activeTabId, ts.homeShown]);
 
   // An active id that names no tab sends the shell to its home view.
@@ -665,11 +665,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
       {shieldsReport}
     </View>
   );
-}
-
-async function restoreSession(): Promise<ReturnType<typeof parseSession>> {
-  const text = await AsyncStorage.getItem(SESSION_KEY);
-  return parseSession(text, prettyHost);
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 // The picture behind the home screens: the manifest of picture sets from our media server, its
 // stored copy, the set of the day, and the one load of the process that screens subscribe to.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { Image } from 'react-native';
 import * as v from 'valibot';
 import { netFetch } from '../core/net';
 import { withTimeout } from '../core/netLimits';
+import { readRecord, writeRecord, type Parser, type RecordRead } from '../core/savedRecord';
 import { queueWrite } from '../core/store';
 import { shippedImage } from './homeArtShipped';
 
@@ -159,22 +159,30 @@ function getManifest(url: string): Promise<unknown> {
   );
 }
 
-async function readStored(): Promise<{ list: HomeArtManifest | null; at: number }> {
-  try {
-    const raw = await AsyncStorage.getItem(HOME_ART_KEY);
-    const rec: unknown = raw ? JSON.parse(raw) : null;
-    if (!rec || typeof rec !== 'object') return { list: null, at: 0 };
-    const list = parseHomeArt((rec as { list?: unknown }).list);
-    const at = (rec as { at?: unknown }).at;
-    return { list, at: list && typeof at === 'number' && Number.isFinite(at) ? at : 0 };
-  } catch {
-    return { list: null, at: 0 };
-  }
+/** A stored copy that could not be understood is set aside here before it is written over. */
+export const HOME_ART_BACKUP_KEY = 'homeArt.list.damaged';
+
+type StoredArt = { list: HomeArtManifest | null; at: number };
+const parseStoredArt: Parser<StoredArt> = rec => {
+  if (!rec || typeof rec !== 'object') return null;
+  const list = parseHomeArt((rec as { list?: unknown }).list);
+  const at = (rec as { at?: unknown }).at;
+  return list ? { value: { list, at: typeof at === 'number' && Number.isFinite(at) ? at : 0 }, clean: true } : null;
+};
+
+function readStored(): Promise<RecordRead<StoredArt>> {
+  return readRecord(HOME_ART_KEY, parseStoredArt, { list: null, at: 0 });
+}
+
+/** Stores a fresh copy; a copy that could not be read at start is read again first. */
+function storeCopy(first: RecordRead<StoredArt>, text: string): Promise<boolean> {
+  return queueWrite(HOME_ART_KEY, async () => writeRecord(HOME_ART_KEY, text, first.state === 'failed' ? await readStored() : first, HOME_ART_BACKUP_KEY));
 }
 
 async function load(): Promise<void> {
   const started = Date.now();
-  const stored = await readStored();
+  const read = await readStored();
+  const stored = read.value;
   // Without a stored copy the shipped one shows at once, so a first start offline has art too.
   const first = show(stored.list ? pickHomeArt(stored.list, config.url, started) : config.shipped(started));
   const age = started - stored.at;
@@ -184,8 +192,8 @@ async function load(): Promise<void> {
       const list = parseHomeArt(await getManifest(config.url));
       if (list) {
         const at = Date.now();
-        await queueWrite(HOME_ART_KEY, () => AsyncStorage.setItem(HOME_ART_KEY, JSON.stringify({ at, list })));
-        await show(pickHomeArt(list, config.url, at));
+        // Art is shown only from a copy that was kept, so the next start shows the same.
+        if (await storeCopy(read, JSON.stringify({ at, list }))) await show(pickHomeArt(list, config.url, at));
       }
     } catch {}
   }

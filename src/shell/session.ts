@@ -1,9 +1,13 @@
 import * as v from 'valibot';
+import { readRecord, schemaParser, writeRecord, type RecordRead } from '../core/savedRecord';
+import { queueWrite } from '../core/store';
 import type { Tab } from './shellState';
 
 // The last session, written as tabs change and read back once at start; and the one-time report
 // of an abnormal end of the previous run.
 export const SESSION_KEY = 'zv:lastSession:v1';
+/** Where a stored session that could not be understood is set aside before it is written over. */
+export const SESSION_BACKUP_KEY = 'zv:lastSession:damaged:v1';
 export const LAST_EXIT_SEEN_KEY = 'diag.lastExitSeen';
 export const SESSION_RESTORE_MAX = 60;
 
@@ -38,12 +42,21 @@ export function parseSession(text: string | null, prettyHost: (url: string) => s
   } catch {
     return null;
   }
+  return sessionFrom(parsed, prettyHost, now);
+}
+
+function storedEntries(parsed: unknown): { url: string; title?: unknown }[] | null {
   const rec = v.safeParse(StoredSession, parsed);
   if (!rec.success) return null;
-  const entries = rec.output.tabs
+  return rec.output.tabs
     .filter((e): e is { url: string; title?: unknown } => !!e && typeof e === 'object' && typeof (e as { url?: unknown }).url === 'string')
     .slice(0, SESSION_RESTORE_MAX);
-  if (entries.length === 0) return null;
+}
+
+function sessionFrom(parsed: unknown, prettyHost: (url: string) => string, now: number): Restored | null {
+  const rec = v.safeParse(StoredSession, parsed);
+  const entries = storedEntries(parsed);
+  if (!rec.success || !entries || entries.length === 0) return null;
   const a = rec.output.active;
   const activeIndex = typeof a === 'number' && Number.isInteger(a) && a >= 0 && a < entries.length ? a : 0;
   const tabs = entries.map((e, i): Tab => ({
@@ -55,6 +68,44 @@ export function parseSession(text: string | null, prettyHost: (url: string) => s
     aiPrompt: null,
   }));
   return { tabs, activeTabId: tabs[activeIndex].id, browsing: rec.output.browsing === true };
+}
+
+// What the read at start found: the record is not written over until a read succeeds.
+let sessionRead: RecordRead<unknown> | null = null;
+// Tabs of a stored session that was read only after this run began; kept in every later write.
+let carried: { url: string; title: string }[] = [];
+const parseStored = schemaParser<unknown>(StoredSession);
+
+/** Reads the stored session at start; throws when the storage refused the read. */
+export async function restoreSession(prettyHost: (url: string) => string, now = Date.now()): Promise<Restored | null> {
+  const read = await readRecord(SESSION_KEY, parseStored, null);
+  sessionRead = read;
+  if (read.state === 'failed') throw new Error("The last session couldn't be read");
+  return read.damaged === null ? sessionFrom(read.value, prettyHost, now) : null;
+}
+
+/** Stores the session; false when it was not stored (a record not read yet is read again first). */
+export function saveSession(rec: SessionRecord): Promise<boolean> {
+  return queueWrite(SESSION_KEY, async () => {
+    if (!sessionRead || sessionRead.state === 'failed') {
+      const again = await readRecord(SESSION_KEY, parseStored, null);
+      if (again.state === 'failed') return false;
+      sessionRead = again;
+      const earlier = again.damaged === null ? storedEntries(again.value) ?? [] : [];
+      carried = earlier.map(e => ({ url: e.url, title: typeof e.title === 'string' ? e.title : '' }));
+    }
+    const tabs = [...carried, ...rec.tabs];
+    const text = JSON.stringify({ ...rec, tabs, active: rec.active >= 0 ? rec.active + carried.length : rec.active });
+    const ok = await writeRecord(SESSION_KEY, text, sessionRead, SESSION_BACKUP_KEY);
+    if (ok) sessionRead = { ...sessionRead, damaged: null };
+    return ok;
+  });
+}
+
+/** Tests only: a fresh start. */
+export function resetSessionForTests(): void {
+  sessionRead = null;
+  carried = [];
 }
 
 /** Restored tabs go in front of tabs opened meanwhile; a tab opened meanwhile keeps the focus. */

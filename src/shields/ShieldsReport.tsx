@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirmAsk } from '../core/dialogs';
+import { confirmAsk, toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { Overlay } from '../core/Overlay';
@@ -8,6 +8,8 @@ import { C, R, T } from '../core/palette';
 import { formatCount, resetBlocked } from './blockedCounter';
 import { kindLabel, unlistedNote, type ShieldsSummary } from './shieldsLogHelpers';
 import { clearShieldsLog, shieldsReport } from './shieldsLogStore';
+
+export const CLEAR_FAILED = "Couldn't clear the Shields history. Try again.";
 import { formatLogTime, grouped, meterShare } from './reportFormat';
 
 export type ShieldsReportProps = {
@@ -92,8 +94,9 @@ export function ShieldsReport({ allTime, onClose }: ShieldsReportProps): React.R
     const gen = generation.current;
     const yes = await confirmAsk('Clear Shields history?', 'Every number on this page goes back to zero.', 'Clear', true);
     if (!yes || gen !== generation.current) return;
-    await resetBlocked();
-    await clearShieldsLog();
+    const counted = await resetBlocked();
+    const logged = await clearShieldsLog();
+    if (!(counted && logged)) toast(CLEAR_FAILED);
     if (gen === generation.current) refresh();
   }, [refresh]);
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
-import { createStore, queueWrite, useStore } from '../core/store';
+import { createSavedRecord, type Parser } from '../core/savedRecord';
+import { useStore } from '../core/store';
 import { grouped } from './reportFormat';
 
 export const STATS_KEY = '@zv_stats_v1';
@@ -13,89 +13,41 @@ export const SAVE_MAX_WAIT_MS = 10000;
 export type BlockedStats = { blocked: number };
 
 const StatsSchema = v.object({ blocked: v.pipe(v.number(), v.finite()) });
+/** A stored count that could not be understood is set aside here before it is written over. */
+export const STATS_BACKUP_KEY = '@zv_stats_damaged_v1';
 
-const blockedCounter = createStore(0);
+const parseStats: Parser<number> = raw => {
+  const r = v.safeParse(StatsSchema, raw);
+  return r.success ? { value: r.output.blocked > 0 ? Math.floor(r.output.blocked) : 0, clean: true } : null;
+};
 
-// idle: not asked yet; loading: asked; loaded: added (or made moot by a reset); failed: the
-// storage gave an error, so the all-time count is unknown and must not be written over.
-let readState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
-let reading: Promise<void> | null = null;
-let resetThisRun = false;
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-let firstUnsavedAt: number | null = null;
-
-function readStored(): Promise<void> {
-  readState = 'loading';
-  reading = (async () => {
-    let text: string | null;
-    try {
-      text = await AsyncStorage.getItem(STATS_KEY);
-    } catch {
-      readState = resetThisRun ? 'loaded' : 'failed';
-      return;
-    }
-    if (readState !== 'loading') return;
-    readState = 'loaded';
-    if (resetThisRun || text == null) return;
-    let stored = 0;
-    try {
-      const parsed = v.safeParse(StatsSchema, JSON.parse(text));
-      if (parsed.success && parsed.output.blocked > 0) stored = Math.floor(parsed.output.blocked);
-    } catch {}
-    if (stored > 0) blockedCounter.set(blockedCounter.get() + stored);
-  })();
-  return reading;
-}
+// The all-time count: this run's blocks go on top of the stored count once it is read, and the
+// count is never stored over one that could not be read.
+const counter = createSavedRecord<number>({
+  key: STATS_KEY,
+  backupKey: STATS_BACKUP_KEY,
+  parse: parseStats,
+  initial: 0,
+  serialise: blocked => JSON.stringify({ blocked } satisfies BlockedStats),
+  delayMs: SAVE_DELAY_MS,
+  maxWaitMs: SAVE_MAX_WAIT_MS,
+});
+const blockedCounter = counter.store;
 
 function startFirstRead(): void {
-  if (readState === 'idle') readStored();
-}
-
-function write(): Promise<void> {
-  // The count is taken when the write runs, so a queued write never stores an older value.
-  return queueWrite(STATS_KEY, () => AsyncStorage.setItem(STATS_KEY, JSON.stringify({ blocked: blockedCounter.get() } satisfies BlockedStats))).catch(
-    () => {},
-  );
-}
-
-async function save(): Promise<void> {
-  saveTimer = null;
-  firstUnsavedAt = null;
-  // Never store this run's count alone over an all-time count not read yet.
-  if (readState === 'failed') await readStored();
-  else if (readState === 'loading') await reading;
-  if (readState !== 'loaded') return;
-  await write();
-}
-
-function scheduleSave(): void {
-  const now = Date.now();
-  if (firstUnsavedAt === null) firstUnsavedAt = now;
-  if (saveTimer) clearTimeout(saveTimer);
-  const delay = Math.max(0, Math.min(SAVE_DELAY_MS, firstUnsavedAt + SAVE_MAX_WAIT_MS - now));
-  saveTimer = setTimeout(() => {
-    save().catch(() => {});
-  }, delay);
+  counter.load().catch(() => {});
 }
 
 /** Adds n blocks to the all-time count; saved shortly after. */
 export function addBlocked(n: number): void {
   if (!(typeof n === 'number' && Number.isFinite(n) && n > 0)) return;
-  startFirstRead();
-  blockedCounter.set(blockedCounter.get() + n);
-  scheduleSave();
+  counter.change(c => c + n).catch(() => {});
 }
 
-/** Sets the count to 0 and stores it at once; a stored value still on its way adds nothing. */
-export function resetBlocked(): Promise<void> {
-  startFirstRead();
-  resetThisRun = true;
-  if (readState !== 'loading') readState = 'loaded';
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = null;
-  firstUnsavedAt = null;
-  blockedCounter.set(0);
-  return write();
+/** Sets the count to 0 and stores it at once; gives false when that could not be stored. */
+export function resetBlocked(): Promise<boolean> {
+  counter.change(() => 0).catch(() => {});
+  return counter.flush();
 }
 
 export function blockedTotal(): number {

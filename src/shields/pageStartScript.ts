@@ -133,6 +133,8 @@ export function pageStartScript(options: PageStartOptions): string {
 
     doc.addEventListener('click', function (ev) {
       try {
+        // A click or submit made by the page's own script is not the user's.
+        if (ev.isTrusted === false) return;
         var a = ev.target;
         while (a && !(a.nodeType === 1 && (a.localName === 'a' || a.localName === 'area') && a.hasAttribute('href'))) {
           a = a.parentNode;
@@ -152,6 +154,7 @@ export function pageStartScript(options: PageStartOptions): string {
 
     doc.addEventListener('submit', function (ev) {
       try {
+        if (ev.isTrusted === false) return;
         var form = ev.target;
         // The attribute, not the property: a field named "action" shadows form.action.
         var attr = form && form.getAttribute ? form.getAttribute('action') : null;

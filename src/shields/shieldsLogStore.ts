@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import { RemoteControl, type NativeBlockEntry } from '../core/remoteControl';
+import { readRecord, type Parser, type RecordRead } from '../core/savedRecord';
 import { queueWrite } from '../core/store';
 import { SHIELDS_LOG_MAX, readEntries, summarise, type ShieldsLogEntry, type ShieldsLogKind, type ShieldsSummary } from './shieldsLogHelpers';
 import { siteOf } from './shieldsRules';
@@ -52,20 +53,18 @@ function cancelFlush(): void {
   firstUnflushedAt = null;
 }
 
-/** The stored log, or null when the storage could not be read (it must then not be written over). */
-async function readLog(): Promise<ShieldsLogEntry[] | null> {
-  let text: string | null;
-  try {
-    text = await AsyncStorage.getItem(SHIELDS_LOG_KEY);
-  } catch {
-    return null;
-  }
-  if (text == null) return [];
-  try {
-    return readEntries(JSON.parse(text));
-  } catch {
-    return [];
-  }
+/** A stored log that could not be understood is set aside here before it is written over. */
+export const SHIELDS_LOG_BACKUP_KEY = '@zv_shields_log_damaged_v1';
+
+const parseLog: Parser<ShieldsLogEntry[]> = raw => {
+  if (!Array.isArray(raw)) return null;
+  const value = readEntries(raw);
+  return { value, clean: value.length === raw.length };
+};
+
+/** The stored log; a failed read must not be written over, damaged text is set aside first. */
+function readLog(): Promise<RecordRead<ShieldsLogEntry[]>> {
+  return readRecord(SHIELDS_LOG_KEY, parseLog, []);
 }
 
 async function readMark(): Promise<Mark | null> {
@@ -87,14 +86,14 @@ function fromNative(e: NativeBlockEntry): ShieldsLogEntry {
 
 /** Joins the stored log with new native entries and the pending notes, and stores the result. */
 async function merge(withNative: boolean): Promise<ShieldsLogEntry[]> {
-  const stored = await readLog();
+  const read = await readLog();
   const mark = withNative ? await readMark() : null;
   const native = withNative && mark ? await RemoteControl.shieldsLog(cursor) : [];
   const fresh = mark ? native.filter(e => after(e, mark)) : [];
   const taken = pending;
   pending = [];
-  const list = (stored ?? []).concat(fresh.map(fromNative), taken).slice(-SHIELDS_LOG_MAX);
-  if (stored === null) {
+  const list = read.value.concat(fresh.map(fromNative), taken).slice(-SHIELDS_LOG_MAX);
+  if (read.state === 'failed') {
     // Without the stored log this would lose it: keep the notes and the cursor for a later try.
     pending = taken.concat(pending);
     return list;
@@ -103,6 +102,7 @@ async function merge(withNative: boolean): Promise<ShieldsLogEntry[]> {
   const pairs: Array<[string, string]> = [[SHIELDS_LOG_KEY, JSON.stringify(list)]];
   if (lastFresh) pairs.push([SHIELDS_NATIVE_MARK_KEY, JSON.stringify({ at: lastFresh.at, seq: lastFresh.seq })]);
   try {
+    if (read.damaged !== null) await AsyncStorage.setItem(SHIELDS_LOG_BACKUP_KEY, read.damaged);
     await AsyncStorage.multiSet(pairs);
   } catch {
     pending = taken.concat(pending);
