@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { requireToken } from './app';
+import { requireToken } from './token';
 import { crawlTree, localMedia } from './mediaLocal';
 import { createMediaRoots, readRootsConfig, type MediaRoots, type MediaRootsConfig } from './mediaRoots';
 import { durationMs, thumbnail, type ToolInput } from './mediaTools';
@@ -279,7 +279,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return reply;
   }
 
-  app.post('/lan/api/:method', { preHandler: auth }, async (req, reply) => {
+  app.post('/lan/api/:method', { onRequest: auth }, async (req, reply) => {
     const method = (req.params as { method: string }).method as Method;
     const body = v.safeParse(Body, req.body);
     if (!Object.prototype.hasOwnProperty.call(A, method) || !body.success) return reply.code(400).send({ error: 'Bad request' });
