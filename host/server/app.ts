@@ -4,9 +4,10 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fetchRelay, type FetchRelayOptions } from './fetchRelay';
-import { mediaRoutes } from './media';
+import { mediaRoutes, type MediaRoutesOptions } from './media';
 import { downloadRoutes } from './downloads';
 import { photoSaveRoutes } from './photoSave';
+import { ownHost } from './hostCheck';
 import { hasToken } from './token';
 
 export { hasToken } from './token';
@@ -19,6 +20,8 @@ export type HostOptions = {
   dataDir?: string;
   /** Tests only: the services the fetch relay serves and the names it answers with 127.0.0.1. */
   fetchRelay?: FetchRelayOptions;
+  /** Tests only: the folders and tools of the media side. */
+  media?: MediaRoutesOptions;
 };
 
 declare module 'fastify' {
@@ -48,15 +51,11 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** True for a Host header naming this listener as 127.0.0.1 or localhost: no other name reaches it (DNS rebinding). */
-export function ownHost(host: unknown, port: number | undefined): boolean {
-  return typeof host === 'string' && (host === `127.0.0.1:${port}` || host === `localhost:${port}`);
-}
-
 export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   app.decorate('zvToken', opts.token ?? crypto.randomBytes(24).toString('hex'));
   app.decorate('zvDataDir', opts.dataDir ?? path.join(process.cwd(), '.host-data'));
+  app.decorate('zvMedia', { origin: '', openInTab: () => null });
   fs.mkdirSync(app.zvDataDir, { recursive: true });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -89,7 +88,7 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
 
   // Routes of the native side's HTTP parts register here.
   await app.register(fetchRelay, opts.fetchRelay ?? {});
-  await app.register(mediaRoutes);
+  await app.register(mediaRoutes, opts.media ?? {});
   await app.register(downloadRoutes);
   await app.register(photoSaveRoutes);
   return app;
