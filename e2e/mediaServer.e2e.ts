@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildHost } from '../host/server/app';
 import { parseRange } from '../host/server/media';
+import { MAX_WAITING } from '../host/server/mediaTools';
 import { createZVLan } from '../host/native/ZVLan';
 
 let app: FastifyInstance;
@@ -280,4 +281,88 @@ test('the stand-in\'s folder picker: missing, cancelled, and picked', async () =
   expect(await make(async () => null).pickFolder()).toBeNull();
   expect(await make(async () => 0).pickFolder()).toMatch(/^content:\/\/zv\.host\/tree\//);
   await expect(createZVLan({ origin, token: 'wrong', profile: 'default', emit: () => {} }).server()).rejects.toThrow();
+});
+
+// The machine's tools, stood in for by scripts that fail as ffmpeg does on a file it can't read,
+// log how they were called, and (while a hold file exists) take their time.
+describe('thumbnails and lengths with tools that fail', () => {
+  let host: FastifyInstance;
+  let hostPort = 0;
+  let hostBase = '';
+  let dir: string;
+  let log: string;
+  let hold: string;
+  const runs = () => (fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const thumb = (src: string, kind = 'video') =>
+    send({ url: `http://127.0.0.1:${hostPort}${hostBase}/thumb?kind=${kind}&src=${encodeURIComponent(src)}`, headers: APP_LOAD });
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-tools-'));
+    log = path.join(dir, 'runs.log');
+    hold = path.join(dir, 'hold');
+    const tools = path.join(dir, 'bin');
+    fs.mkdirSync(tools);
+    for (const name of ['ffmpeg', 'ffprobe']) {
+      const file = path.join(tools, name);
+      fs.writeFileSync(file, `#!/bin/sh\n[ "$1" = "-version" ] && exit 0\necho "${name} $*" >> '${log}'\nwhile [ -f '${hold}' ]; do sleep 0.05; done\nexit 1\n`);
+      fs.chmodSync(file, 0o755);
+    }
+    for (let i = 0; i <= 30; i++) fs.writeFileSync(path.join(media, `broken ${i}.mp4`), 'not a video');
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-tools-data-'));
+    host = await buildHost({ distDir: path.join(tmp, 'dist'), dataDir: data, media: { roots: { device: [media], offered: [] }, tools: { dir: tools } } });
+    await host.listen({ host: '127.0.0.1', port: 0 });
+    hostPort = (host.server.address() as import('node:net').AddressInfo).port;
+    const r = await send({ method: 'POST', url: `http://127.0.0.1:${hostPort}/lan/api/server`, headers: { 'content-type': 'application/json', 'x-zv-token': host.zvToken }, payload: { profile: 'default', args: [] } });
+    hostBase = r.json().result.base;
+  });
+  afterAll(async () => {
+    await host.close();
+  });
+  beforeEach(() => fs.rmSync(log, { force: true }));
+
+  test('a file the tools can not read is tried once, not again on every request', async () => {
+    const src = `/f/path${media}/broken 0.mp4`;
+    expect((await thumb(src)).statusCode).toBe(404);
+    const first = runs();
+    expect(first.length).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i++) expect((await thumb(src)).statusCode).toBe(404);
+    const meta = () => send({ url: `http://127.0.0.1:${hostPort}${hostBase}/meta?kind=video&src=${encodeURIComponent(src)}`, headers: APP_LOAD });
+    expect((await meta()).json()).toEqual({ durationMs: 0 });
+    expect((await meta()).json()).toEqual({ durationMs: 0 });
+    expect(runs().filter(l => l.startsWith('ffmpeg'))).toEqual(first);
+    expect(runs().filter(l => l.startsWith('ffprobe'))).toHaveLength(1);
+  });
+
+  test('while the tools are busy the waiting line is bounded: the rest are answered 503 at once', async () => {
+    fs.writeFileSync(hold, '');
+    const settled: number[] = [];
+    const asked = Array.from({ length: 30 }, (_, i) =>
+      thumb(`/f/path${media}/broken ${i + 1}.mp4`).then(r => {
+        settled.push(r.statusCode);
+        return r.statusCode;
+      }),
+    );
+    // Two run and the line fills; what is over is refused while the two are still running.
+    const over = 30 - 2 - MAX_WAITING;
+    for (let i = 0; i < 200 && settled.length < over; i++) await new Promise(r => setTimeout(r, 50));
+    expect(settled).toEqual(Array(over).fill(503));
+    fs.rmSync(hold);
+    const all = await Promise.all(asked);
+    expect(all.filter(s => s === 503)).toHaveLength(over);
+    expect(all.filter(s => s !== 503)).toEqual(Array(30 - over).fill(404));
+  });
+
+  test('a file on a share reaches the tools by a token-free address that ends with the run', async () => {
+    expect((await thumb('/f/smb/nas.local/films/movie.mp4')).statusCode).toBe(404);
+    const calls = runs();
+    expect(calls.length).toBeGreaterThan(0);
+    for (const call of calls) {
+      expect(call).not.toContain(host.zvToken);
+      expect(call).not.toContain(hostBase.split('/')[2]);
+      expect(call).not.toContain('/m/');
+    }
+    const address = /http:\/\/127\.0\.0\.1:\d+\/c\/[A-Za-z0-9_-]+\/movie\.mp4/.exec(calls[0])![0];
+    expect(new URL(address).port).not.toBe(String(hostPort));
+    expect((await send({ url: address })).statusCode).toBe(404);
+  });
 });
