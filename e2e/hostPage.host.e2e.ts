@@ -114,7 +114,8 @@ describe('a web page kept in a media folder', () => {
     expect(at.origin).not.toBe(origin);
     for (const secret of [media.zvToken, key]) expect(frame!.url()).not.toContain(secret);
     expect(stolen).toEqual([]);
-    if (_label === 'of a picked folder') expect(pictures).toEqual([200]);
+    // Its relative links resolve, beside it.
+    expect(pictures).toEqual([200]);
     // What it is served with: sandboxed, unsniffed, no Referer.
     const res = await fetch(frame!.url());
     expect(res.headers.get('content-security-policy')).toBe('sandbox');

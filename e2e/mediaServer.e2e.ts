@@ -217,6 +217,17 @@ describe('media server', () => {
     expect(fs.readFileSync(path.join(outside, 'passwd'), 'utf8')).toBe('root:x');
   });
 
+  test('a web page by its path opens with its own folder: links below it resolve, nothing above it', async () => {
+    fs.writeFileSync(path.join(media, 'Show', 'index.html'), '<a href="Season%201/01%20-%20Pilot.srt">subs</a>');
+    const page = await openInTab(`${base}/f/path${media}/Show/index.html`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toBe('sandbox');
+    const folderBase = page.at.replace(/index\.html$/, '');
+    expect((await send({ url: `${folderBase}Season%201/01%20-%20Pilot.srt` })).body).toBe('subs');
+    for (const out of ['..%2Fclip.mp4', '%2E%2E/clip.mp4', '../clip.mp4']) expect((await send({ url: `${folderBase}${out}` })).statusCode).toBe(404);
+    fs.rmSync(path.join(media, 'Show', 'index.html'));
+  });
+
   test('device media: media by content address, subtitles by path, linked folders left out', async () => {
     const lines = await result('localMedia');
     const list = lines.at(-1).result as Record<string, unknown>[];

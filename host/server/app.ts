@@ -41,7 +41,7 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   'img-src * data: blob:',
   'media-src * data: blob:',
-  'connect-src *',
+  'connect-src * data: blob:',
   "font-src 'self' data:",
   "worker-src 'self' blob:",
   'frame-src http://127.0.0.1:* http://localhost:* http://*.localhost:*',

@@ -189,7 +189,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   // Documents opened in a tab (web pages, viewer pages, any file a tab or another program asks
   // for) leave the keyed path: they are served by a listener of their own, on another origin, under
   // an opaque address that stands for that one file (or that one picked folder's pages).
-  type Cap = { kind: 'file'; profile: string; src: string } | { kind: 'web'; profile: string; tree: string } | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
+  type Cap = { kind: 'file'; profile: string; src: string } | { kind: 'web'; profile: string; prefix: string } | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
   const caps = new Map<string, Cap>();
   const capIds = new Map<string, string>();
   const capFor = (c: Cap, temporary = false): string => {
@@ -216,16 +216,17 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
 
   /** The token-free address of a keyed media address ("/f/…" or "/viewer/…" after the base), or null. */
   function tabAddress(profile: string, prefix: string, rest: string, query: string, host: string): string | null {
-    if (rest.startsWith('/f/web/')) {
-      const [treeSeg, ...p] = rest.slice('/f/web/'.length).split('/');
-      const tree = decodeSeg(treeSeg);
-      if (tree === null || !sourceOf(profile, rest)) return null;
-      return `${mediaOrigin}/w/${capFor({ kind: 'web', profile, tree })}/${p.join('/')}${query}`;
+    // A web page gets its folder (a picked folder's pages: the whole folder), so its relative
+    // links resolve; any other file only itself.
+    const s = rest.startsWith('/f/') ? sourceOf(profile, rest + query) : null;
+    if (rest.startsWith('/f/') && !s) return null;
+    if (s && (rest.startsWith('/f/web/') || ((rest.startsWith('/f/path/') || rest.startsWith('/f/smb/')) && /^text\/html/.test(typeOf(s.name))))) {
+      const segs = rest.split('/');
+      const cut = rest.startsWith('/f/web/') ? 4 : segs.length - 1;
+      const folder = segs.slice(0, cut).join('/');
+      return `${mediaOrigin}/w/${capFor({ kind: 'web', profile, prefix: folder })}/${segs.slice(cut).join('/')}${query}`;
     }
-    if (rest.startsWith('/f/')) {
-      const s = sourceOf(profile, rest + query);
-      return s ? mediaOrigin + fileAddress(capFor({ kind: 'file', profile, src: rest + query }), s.name) : null;
-    }
+    if (s) return mediaOrigin + fileAddress(capFor({ kind: 'file', profile, src: rest + query }), s.name);
     const viewer = /^\/viewer\/(pdf|docx|xlsx)\.html$/.exec(rest);
     if (!viewer) return null;
     const q = new URLSearchParams(query.slice(1));
@@ -257,7 +258,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     const c = capOf(req, 'web') as Extract<Cap, { kind: 'web' }> | null;
     const raw = (req.raw.url ?? '').split('?')[0];
     const rel = raw.slice(raw.indexOf('/', '/w/'.length));
-    const s = c ? sourceOf(c.profile, `/f/web/${encodeURIComponent(c.tree)}${rel}`) : null;
+    const s = c ? sourceOf(c.profile, `${c.prefix}${rel}`) : null;
     if (!s) return reply.code(404).type('text/plain').send('Not found');
     return sendSource(req, reply, s);
   });
