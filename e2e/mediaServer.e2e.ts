@@ -202,6 +202,11 @@ describe('media server', () => {
       expect(r.statusCode).toBe(404);
       expect(r.body).not.toContain('root:x');
     }
+    // The same address for the page relay and the web view, asked directly; only for this run's keys.
+    const keyed = `http://127.0.0.1:${port}${base}/f/web/${encodeURIComponent(uri)}/site/index.html`;
+    expect(app.zvMedia.openInTab(keyed)).toBe(page.at);
+    expect(app.zvMedia.openInTab(keyed.replace(key, 'f'.repeat(32)))).toBeNull();
+    expect(app.zvMedia.openInTab('https://example.com/')).toBeNull();
     // Another name for the media listener (a rebinding page's) is refused.
     expect((await send({ url: page.at, headers: { host: `evil.example:${new URL(page.at).port}` } })).statusCode).toBe(421);
     const note = entries.find(e => e.path === 'notes.txt')!;
