@@ -67,10 +67,11 @@ afterAll(async () => {
 
 const testOptions = (): FetchRelayOptions => ({ services: [`${up}/`], mapToLoopback: [SERVICE] });
 
-async function relayApp(): Promise<FastifyInstance> {
+/** A relay with a small cap; a short deadline only where a test waits for it. */
+async function relayApp(timeoutMs = 300): Promise<FastifyInstance> {
   const app = Fastify();
   app.decorate('zvToken', TOKEN);
-  await app.register(fetchRelay, { maxBytes: 2048, timeoutMs: 300, ...testOptions() });
+  await app.register(fetchRelay, { maxBytes: 2048, timeoutMs, ...testOptions() });
   return app;
 }
 
@@ -113,7 +114,7 @@ test.each([
   ['the service under another scheme', () => up.replace('http:', 'ftp:') + '/tool.js', TOKEN, 400],
   ['the service with a user name', () => up.replace('//', '//me@') + '/tool.js', TOKEN, 403],
 ])('refuses %s', async (_name, url, token, status) => {
-  const app = await relayApp();
+  const app = await relayApp(10_000);
   const res = await ask(app, url(), token);
   expect(res.statusCode).toBe(status);
   await app.close();
@@ -133,7 +134,7 @@ test.each([
   ['a decimal address', (p: number) => `http://2130706433:${p}/`],
   ['a file', () => 'file:///etc/passwd'],
 ])('a redirect into %s is refused', async (_name, to) => {
-  const app = await relayApp();
+  const app = await relayApp(10_000);
   const before = secretHits;
   const res = await ask(app, `${up}/into?to=${encodeURIComponent(to(secretPort))}`);
   expect([400, 403]).toContain(res.statusCode);

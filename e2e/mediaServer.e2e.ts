@@ -153,6 +153,17 @@ describe('media server', () => {
     if (status === 303) expect(r.headers.location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/c\/[A-Za-z0-9_-]{24}\/clip\.mp4$/);
   });
 
+  test.each([
+    ['a rebinding name', (p: number) => `evil.example:${p}`],
+    ['loopback on another port', (p: number) => `127.0.0.1:${p + 1}`],
+    ['no port', () => '127.0.0.1'],
+  ])('the app\'s listener refuses %s in the Host header, token or not', async (_label, hostOf) => {
+    const r = await api('server', [], { 'x-zv-token': app.zvToken, host: hostOf(port) });
+    expect(r.statusCode).toBe(421);
+    expect(r.body).not.toContain(key);
+    expect((await api('server', [], { 'x-zv-token': app.zvToken, host: `localhost:${port}` })).statusCode).toBe(200);
+  });
+
   test('the calls of the media module need the token too', async () => {
     expect((await api('server', [], {})).statusCode).toBe(403);
     const asText = await send({ method: 'POST', url: `/lan/api/server?t=${app.zvToken}`, headers: { 'content-type': 'text/plain' }, payload: '{"profile":"default","args":[]}' });
