@@ -6,7 +6,10 @@ import { launchBrowser } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { openHarness, startHarnessHost, type HarnessHost } from './util/harness';
 
+// A public name mapped to loopback for the test: the relay reads no address of this machine.
+const SITE = 'icons.example';
 let site: Awaited<ReturnType<typeof startServer>>;
+const siteUrl = () => `http://${SITE}:${site.port}`;
 let host: HarnessHost;
 let browser: Browser;
 const agents: string[] = [];
@@ -19,7 +22,7 @@ beforeAll(async () => {
     if (req.url === '/home/index.html') return sendHtml(res, '<head><link rel="icon" sizes="16x16" href="/16.png"><link rel="icon" sizes="64x64" href="img/64.png"></head>');
     res.writeHead(404).end();
   });
-  host = await startHarnessHost([]);
+  host = await startHarnessHost([SITE]);
   browser = await launchBrowser();
 }, 120000);
 
@@ -31,8 +34,8 @@ afterAll(async () => {
 
 test("a site's declared icon is found through the relay and resolves against the page it came from", async () => {
   const { page, errors } = await openHarness(browser, host);
-  const got = await page.evaluate(u => window.__zv.favicon(u), `${site.url}/some/page`);
-  expect(got).toEqual({ found: true, first: `${site.url}/home/img/64.png` });
+  const got = await page.evaluate(u => window.__zv.favicon(u), `${siteUrl()}/some/page`);
+  expect(got).toEqual({ found: true, first: `${siteUrl()}/home/img/64.png` });
   // The relay on the host's side asked, not the browser.
   expect(agents.length).toBeGreaterThan(0);
   expect(agents.some(a => /HeadlessChrome/.test(a))).toBe(false);

@@ -17,11 +17,14 @@ let app: Awaited<ReturnType<typeof buildHost>>;
 let media: Awaited<ReturnType<typeof startServer>>;
 let base = '';
 let manifest: unknown = null;
+// The art's server by a name of its own (mapped to 127.0.0.1): the host's fetch relay serves only
+// the services the app uses, never an address of this machine.
+const ART_HOST = 'art.example';
+let artBase = '';
 
 beforeAll(async () => {
   // Under Jest's NODE_ENV=test the animation library ends every animation at once.
   const dist = buildTestPage('e2e/homeArt', 'homeArt-dist', { env: { ...process.env, NODE_ENV: 'production' } });
-  ({ app, base } = await serveTestPage(dist, tmpDir('zv-homeart-')));
   // The media server: the manifest of the moment, and any picture of ours under any folder.
   media = await startServer((req, res) => {
     const url = req.url ?? '';
@@ -39,7 +42,9 @@ beforeAll(async () => {
     res.writeHead(404);
     res.end();
   });
-  browser = await launchBrowser();
+  artBase = `http://${ART_HOST}:${media.port}`;
+  ({ app, base } = await serveTestPage(dist, tmpDir('zv-homeart-'), { fetchRelay: { services: [`${artBase}/zelvane/home-art/`], mapToLoopback: [ART_HOST] } }));
+  browser = await launchBrowser({ mapToLoopback: [ART_HOST] });
 }, 240_000);
 
 afterAll(async () => {
@@ -64,7 +69,7 @@ async function open({ device, mode = 'dark', query = '', reduceMotion = false }:
 const art = (page: Page): Promise<Art> => page.evaluate(() => window.__zv.art());
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `homeArt-${name}.png`) });
 const shown = (page: Page) => page.waitForSelector('[data-testid="zv-home-art-shown"]', { timeout: 10_000 });
-const manifestUrl = () => `&manifest=${encodeURIComponent(`${media.url}/zelvane/home-art/manifest.json`)}`;
+const manifestUrl = () => `&manifest=${encodeURIComponent(`${artBase}/zelvane/home-art/manifest.json`)}`;
 
 describe.each([['tv'], ['phone']] as const)('%s', device => {
   test.each([['dark'], ['light']] as const)('the shipped art fades in behind the home screen in %s mode', async mode => {
@@ -93,7 +98,7 @@ test('a set from the media server replaces the shipped one once its pictures hav
   manifest = { version: 1, sets: [{ id: 'served', wave: 'night/wave.png', foam: './night/foam.png', mist: '', ratio: 1.25, crest: 0.45 }] };
   const { page } = await open({ device: 'tv', mode: 'dark', query: manifestUrl() });
   await page.waitForFunction(() => window.__zv.art()?.id === 'served', undefined, { timeout: 10_000 });
-  expect(await art(page)).toEqual({ id: 'served', wave: `${media.url}/zelvane/home-art/night/wave.png`, foam: `${media.url}/zelvane/home-art/night/foam.png`, ratio: 1.25, crest: 0.45 });
+  expect(await art(page)).toEqual({ id: 'served', wave: `${artBase}/zelvane/home-art/night/wave.png`, foam: `${artBase}/zelvane/home-art/night/foam.png`, ratio: 1.25, crest: 0.45 });
   await page.waitForTimeout(1600);
   await shot(page, 'tv-served');
   await page.context().close();

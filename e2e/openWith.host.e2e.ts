@@ -152,9 +152,16 @@ test('each kind of link goes to its place, once', async () => {
     { type: 'toast', message: "Zelvane can't open this kind of file." },
     { type: 'toast', message: 'That file is not available.' },
   ]);
-  // The viewer page the tab would show is the media server's own, for this file.
-  const viewer = await page.evaluate(async u => (await fetch(u)).status, String(pdf?.url));
-  expect(viewer).toBe(200);
+  // The viewer page the tab would show is the media server's own, for this file, opened at an
+  // address of another origin that carries no secret of the app.
+  const tab = await page.context().newPage();
+  const viewer = await tab.goto(String(pdf?.url));
+  expect(viewer?.status()).toBe(200);
+  expect(new URL(tab.url()).origin).not.toBe(new URL(page.url()).origin);
+  expect(tab.url()).not.toContain(app.zvToken);
+  expect(tab.url()).not.toContain(new URL(String(pdf?.url)).pathname.split('/')[2]);
+  expect(await tab.locator('embed').getAttribute('src')).toMatch(/^\/c\/[A-Za-z0-9_-]+\/Tax\.Return\.2024\.pdf$/);
+  await tab.close();
   expect(decodeURIComponent(String(pdf?.url))).toContain('name=Tax.Return.2024.pdf');
   expect(errors).toEqual([]);
   await page.context().close();

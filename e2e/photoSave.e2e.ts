@@ -1,5 +1,6 @@
 // The photo editor's save route of the web host, against the real host server.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildHost } from '../host/server/app';
@@ -70,5 +71,29 @@ test.each([
 test('refuses a request without the token, and an empty body', async () => {
   expect((await save('a.jpg', 'image/jpeg', Buffer.from('x'), 'u'.repeat(24))).statusCode).toBe(403);
   expect((await save('a.pdf', 'application/pdf', Buffer.alloc(0))).statusCode).toBe(400);
+  expect(fs.readdirSync(folder())).toEqual([]);
+});
+
+// An 80 MB body announced by a request without the token: the answer comes at once, while the
+// body is still unsent, and the connection is closed rather than read to its end.
+test.each([
+  ['no token', {}],
+  ['a wrong token', { 'x-zv-token': 'u'.repeat(24) }],
+])('with %s the refusal comes before the body is read', async (_label, auth) => {
+  const { port } = new URL(origin);
+  const answer = await new Promise<{ status: number; sent: number }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: Number(port), method: 'POST', path: '/photo/api/save?name=big.jpg', headers: { ...auth, 'content-type': 'image/jpeg', 'content-length': String(80 * 1024 * 1024 - 1) } },
+      res => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, sent: req.socket?.bytesWritten ?? 0 });
+        req.destroy();
+      },
+    );
+    req.on('error', e => ((e as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(e)));
+    req.write(Buffer.alloc(64 * 1024, 1));
+  });
+  expect(answer.status).toBe(403);
+  expect(answer.sent).toBeLessThan(1024 * 1024);
   expect(fs.readdirSync(folder())).toEqual([]);
 });

@@ -18,6 +18,7 @@ let app: Awaited<ReturnType<typeof buildHost>>;
 let services: Awaited<ReturnType<typeof startServer>>;
 let base = '';
 
+const SERVICES_HOST = 'services.example';
 const STATIONS = ['Coast Breeze FM', 'Savanna Radio', 'Lakeside 98', 'Nairobi Nights', 'Highland Beat'].map((name, i) => ({
   stationuuid: `st-${i}`,
   name,
@@ -38,11 +39,14 @@ beforeAll(async () => {
     res.statusCode = 404;
     res.end('[]');
   });
-  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-player-') });
+  // The services by a name of their own (mapped to 127.0.0.1): the host's fetch relay serves only
+  // the services the app uses, never an address of this machine.
+  const named = `http://${SERVICES_HOST}:${services.port}`;
+  app = await buildHost({ distDir: dist, dataDir: tmpDir('zv-player-'), fetchRelay: { services: [`${named}/`], mapToLoopback: [SERVICES_HOST] } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}&services=${encodeURIComponent(services.url)}`;
-  browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/?t=${app.zvToken}&services=${encodeURIComponent(named)}`;
+  browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'], mapToLoopback: [SERVICES_HOST] });
 }, 240_000);
 
 afterAll(async () => {

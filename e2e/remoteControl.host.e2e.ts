@@ -12,12 +12,13 @@ const DIGEST = crypto.createHash('sha256').update(SCRIPT).digest('hex');
 
 let host: RunningHost;
 let browser: Browser;
-let files: Awaited<ReturnType<typeof startServer>>;
+let files: { url: string; close: () => Promise<void> };
+// The script host by a name of its own (mapped to 127.0.0.1): the host's fetch relay serves only
+// the services the app uses, never an address of this machine.
+const FILES_HOST = 'scripts.example';
 beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
   // Another origin that sends no cross-origin headers, like most script hosts.
-  files = await startServer((req, res) => {
+  const server = await startServer((req, res) => {
     if (req.url === '/tool.js') {
       res.writeHead(200, { 'content-type': 'application/javascript' });
       return void res.end(SCRIPT);
@@ -25,6 +26,9 @@ beforeAll(async () => {
     res.writeHead(404);
     res.end();
   });
+  files = { url: `http://${FILES_HOST}:${server.port}`, close: server.close };
+  host = await startHost({ fetchRelay: { services: [`${files.url}/`], mapToLoopback: [FILES_HOST] } });
+  browser = await launchBrowser({ mapToLoopback: [FILES_HOST] });
 });
 afterAll(async () => {
   await browser?.close();

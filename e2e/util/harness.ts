@@ -35,7 +35,7 @@ export type HarnessHost = { url: string; relayOrigin: string; token: string; clo
 /** The web host's server over the harness, with its page relay resolving the given names to loopback. */
 export async function startHarnessHost(mapToLoopback: string[]): Promise<HarnessHost> {
   const distDir = await buildHarness();
-  const app = await buildHost({ distDir, dataDir: tmpDir('zv-harness-') });
+  const app = await buildHost({ distDir, dataDir: tmpDir('zv-harness-'), fetchRelay: { mapToLoopback } });
   const relay = await startPageRelay(app, { mapToLoopback });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

@@ -1,6 +1,6 @@
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
-import { buildHost } from '../../host/server/app';
+import { buildHost, type HostOptions } from '../../host/server/app';
 import { tmpDir } from './browser';
 
 export type RunningHost = {
@@ -12,8 +12,8 @@ export type RunningHost = {
 };
 
 /** Starts the web host server over the built app (the browser tests' global setup builds it). */
-export async function startHost(): Promise<RunningHost> {
-  const app = await buildHost({ distDir: process.env.ZV_DIST ?? path.join(__dirname, '..', '..', 'dist'), dataDir: tmpDir('zv-host-') });
+export async function startHost(opts: Partial<HostOptions> = {}): Promise<RunningHost> {
+  const app = await buildHost({ ...opts, distDir: process.env.ZV_DIST ?? path.join(__dirname, '..', '..', 'dist'), dataDir: tmpDir('zv-host-') });
   await require('../../host/server/pageRelay').startPageRelay(app, { forTests: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

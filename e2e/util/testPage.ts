@@ -1,7 +1,7 @@
 import { execSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
-import { buildHost } from '../../host/server/app';
+import { buildHost, type HostOptions } from '../../host/server/app';
 import { outDir } from './browser';
 
 const root = path.join(__dirname, '..', '..');
@@ -38,8 +38,8 @@ export type ServedPage = {
 };
 
 /** Serves a built page with the web host's server on 127.0.0.1, as `npm start` does. */
-export async function serveTestPage(distDir: string, dataDir: string): Promise<ServedPage> {
-  const app = await buildHost({ distDir, dataDir });
+export async function serveTestPage(distDir: string, dataDir: string, opts: Partial<HostOptions> = {}): Promise<ServedPage> {
+  const app = await buildHost({ ...opts, distDir, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
-import { requireToken } from './app';
+import { requireToken } from './token';
 
 const TYPES: Record<string, string> = {
   mp4: 'video/mp4', mkv: 'video/x-matroska', webm: 'video/webm', mp3: 'audio/mpeg', m4a: 'audio/mp4', ogg: 'audio/ogg',
@@ -71,18 +71,18 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
 
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
-  app.get('/dl/api/list', { preHandler: auth }, async (_req, reply) => noStore(reply).send(list()));
+  app.get('/dl/api/list', { onRequest: auth }, async (_req, reply) => noStore(reply).send(list()));
 
-  app.get('/dl/api/options', { preHandler: auth }, async (_req, reply) => noStore(reply).send({ folder: null, ask: readOptions().ask, canPick: false }));
+  app.get('/dl/api/options', { onRequest: auth }, async (_req, reply) => noStore(reply).send({ folder: null, ask: readOptions().ask, canPick: false }));
 
-  app.post('/dl/api/ask', { preHandler: auth }, async (req, reply) => {
+  app.post('/dl/api/ask', { onRequest: auth }, async (req, reply) => {
     const body = v.safeParse(AskBody, req.body);
     if (!body.success) return reply.code(400).send({ error: 'Bad request' });
     fs.writeFileSync(optionsFile, JSON.stringify({ ask: body.output.ask }));
     return reply.send({ ok: true });
   });
 
-  app.post('/dl/api/remove', { preHandler: auth }, async (req, reply) => {
+  app.post('/dl/api/remove', { onRequest: auth }, async (req, reply) => {
     const body = v.safeParse(IdBody, req.body);
     const name = body.success ? safeName(body.output.id) : null;
     if (!name) return reply.code(400).send({ error: 'Bad request' });
@@ -92,7 +92,7 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Opened in a window of its own: sandboxed, so a downloaded page can't run as the app.
-  app.get('/dl/file/:id', { preHandler: auth }, async (req, reply) => {
+  app.get('/dl/file/:id', { onRequest: auth }, async (req, reply) => {
     const name = safeName((req.params as { id?: string }).id);
     const st = name ? regularFile(name) : null;
     if (!name || !st) return reply.code(404).type('text/plain').send('No such download.');

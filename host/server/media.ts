@@ -1,22 +1,37 @@
 // The web host's media side: the calls of the ZVLan stand-in under /lan/api/, and the media
-// server's routes (files with ranges, thumbnails, lengths, viewer pages) under /m/<token>/<profile>/.
-// The token sits in the media path because image and video views cannot send headers.
+// server's routes (files with ranges, thumbnails, lengths, viewer pages) under /m/<key>/<profile>/.
+// The key (of this run and profile) sits in the media path because image and video views cannot
+// send headers; documents for tabs go to a listener of their own with token-free addresses.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { requireToken } from './app';
+import { ownHost } from './hostCheck';
+import { requireToken, sameSecret } from './token';
 import { crawlTree, localMedia } from './mediaLocal';
 import { createMediaRoots, readRootsConfig, type MediaRoots, type MediaRootsConfig } from './mediaRoots';
-import { durationMs, thumbnail, type ToolInput } from './mediaTools';
+import { createTools, ToolsBusy, type ToolInput, type ToolOptions } from './mediaTools';
 import * as smb from './smb';
-import { viewerPage } from './mediaViewer';
+import { ownFileSrc, viewerPage } from './mediaViewer';
 
-export type MediaRoutesOptions = { roots?: MediaRootsConfig };
+export type MediaRoutesOptions = { roots?: MediaRootsConfig; tools?: ToolOptions };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The media listener's origin, and the token-free address a keyed media address opens at in a tab. */
+    zvMedia: { origin: string; openInTab: (url: string) => string | null };
+  }
+}
 
 const PROFILE = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_TEXT_BYTES = 8 * 1024 * 1024;
+const MAX_CAPS = 5000;
+const MAX_REMEMBERED = 2000;
+const FAILURE_MEMORY_MS = 10 * 60 * 1000;
+const APP_LOADS = new Set(['image', 'video', 'audio', 'track', 'empty']);
 
 const TYPES: Record<string, string> = {
   mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska', webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime',
@@ -92,6 +107,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   };
   const thumbs = new Map<string, Buffer>();
   const lengths = new Map<string, number>();
+  const tools = createTools(opts.tools);
 
   function sourceOf(profile: string, src: string): Source | null {
     if (typeof src !== 'string' || !src.startsWith('/f/')) return null;
@@ -166,22 +182,169 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   }
 
   const auth = requireToken(app);
-  // The media path carries the token; it is checked like any other.
-  const pathToken = async (req: FastifyRequest) => {
-    req.headers['x-zv-token'] = (req.params as { token?: string }).token ?? '';
+  // The media path carries a key of this run and profile (never the run's token): it reaches that
+  // profile's files only, and only from the app's own page.
+  const mediaKey = (profile: string) => crypto.createHmac('sha256', app.zvToken).update(`media\n${profile}`).digest('hex').slice(0, 32);
+
+  // Documents opened in a tab (web pages, viewer pages, any file a tab or another program asks
+  // for) leave the keyed path: they are served by a listener of their own, on another origin, under
+  // an opaque address that stands for that one file (or that one picked folder's pages).
+  type Cap = { kind: 'file'; profile: string; src: string } | { kind: 'web'; profile: string; prefix: string } | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
+  const caps = new Map<string, Cap>();
+  const capIds = new Map<string, string>();
+  const capFor = (c: Cap, temporary = false): string => {
+    const key = JSON.stringify(c);
+    const known = temporary ? undefined : capIds.get(key);
+    if (known && caps.has(known)) return known;
+    const id = crypto.randomBytes(18).toString('base64url');
+    caps.set(id, c);
+    if (!temporary) capIds.set(key, id);
+    while (caps.size > MAX_CAPS) {
+      const oldest = caps.keys().next().value as string;
+      capIds.delete(JSON.stringify(caps.get(oldest)));
+      caps.delete(oldest);
+    }
+    return id;
+  };
+  const fileAddress = (id: string, name: string) => `/c/${id}/${encodeURIComponent(name)}`;
+
+  const mediaSide = Fastify({ logger: false });
+  mediaSide.addHook('onRequest', async (req, reply) => {
+    if (!ownHost(req.headers.host, req.socket.localPort)) return reply.code(421).type('text/plain').send('Misdirected request');
+  });
+  let mediaOrigin = '';
+
+  /** The token-free address of a keyed media address ("/f/…" or "/viewer/…" after the base), or null. */
+  function tabAddress(profile: string, prefix: string, rest: string, query: string, host: string): string | null {
+    // A web page gets its folder (a picked folder's pages: the whole folder), so its relative
+    // links resolve; any other file only itself.
+    const s = rest.startsWith('/f/') ? sourceOf(profile, rest + query) : null;
+    if (rest.startsWith('/f/') && !s) return null;
+    if (s && (rest.startsWith('/f/web/') || ((rest.startsWith('/f/path/') || rest.startsWith('/f/smb/')) && /^text\/html/.test(typeOf(s.name))))) {
+      const segs = rest.split('/');
+      const cut = rest.startsWith('/f/web/') ? 4 : segs.length - 1;
+      const folder = segs.slice(0, cut).join('/');
+      return `${mediaOrigin}/w/${capFor({ kind: 'web', profile, prefix: folder })}/${segs.slice(cut).join('/')}${query}`;
+    }
+    if (s) return mediaOrigin + fileAddress(capFor({ kind: 'file', profile, src: rest + query }), s.name);
+    const viewer = /^\/viewer\/(pdf|docx|xlsx)\.html$/.exec(rest);
+    if (!viewer) return null;
+    const q = new URLSearchParams(query.slice(1));
+    const own = ownFileSrc(q.get('src') ?? '', `${prefix}/f/`, host);
+    const src = own && sourceOf(profile, own.src) ? own.src : null;
+    const name = (q.get('name') ?? '').slice(0, 300);
+    return `${mediaOrigin}/v/${capFor({ kind: 'viewer', profile, page: viewer[1], src, name })}/${viewer[1]}.html`;
+  }
+
+  const readText = async (s: Source) => {
+    const size = await sizeOf(s);
+    const stream = await open(s, 0, Math.min(size, MAX_TEXT_BYTES) - 1);
+    const chunks: Buffer[] = [];
+    for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
+    return Buffer.concat(chunks).toString('utf8');
   };
 
-  app.get('/m/:token/:profile/*', { preHandler: [pathToken, auth] }, async (req, reply) => {
-    const { token, profile } = req.params as { token: string; profile: string };
-    if (!PROFILE.test(profile)) return reply.code(404).send();
+  const capOf = (req: FastifyRequest, kind: Cap['kind']) => {
+    const c = caps.get((req.params as { cap: string }).cap);
+    return c && c.kind === kind ? c : null;
+  };
+  mediaSide.get('/c/:cap/:name', async (req, reply) => {
+    const c = capOf(req, 'file') as Extract<Cap, { kind: 'file' }> | null;
+    const s = c ? sourceOf(c.profile, c.src) : null;
+    if (!s) return reply.code(404).type('text/plain').send('Not found');
+    return sendSource(req, reply, s);
+  });
+  mediaSide.get('/w/:cap/*', async (req, reply) => {
+    const c = capOf(req, 'web') as Extract<Cap, { kind: 'web' }> | null;
+    const raw = (req.raw.url ?? '').split('?')[0];
+    const rel = raw.slice(raw.indexOf('/', '/w/'.length));
+    const s = c ? sourceOf(c.profile, `${c.prefix}${rel}`) : null;
+    if (!s) return reply.code(404).type('text/plain').send('Not found');
+    return sendSource(req, reply, s);
+  });
+  mediaSide.get('/v/:cap/:page', async (req, reply) => {
+    const c = capOf(req, 'viewer') as Extract<Cap, { kind: 'viewer' }> | null;
+    if (!c || (req.params as { page: string }).page !== `${c.page}.html`) return reply.code(404).type('text/plain').send('Not found');
+    const s = c.src ? sourceOf(c.profile, c.src) : null;
+    const page = await viewerPage(c.page as 'pdf' | 'docx' | 'xlsx', {
+      name: c.name,
+      fileHref: s && c.src ? fileAddress(capFor({ kind: 'file', profile: c.profile, src: c.src }), s.name) : null,
+      readText: () => (s ? readText(s) : Promise.reject(new Error('Not found'))),
+    });
+    return reply
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-src 'self'; object-src 'self'; img-src 'self'")
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page);
+  });
+
+  await mediaSide.listen({ host: '127.0.0.1', port: 0 });
+  mediaOrigin = `http://127.0.0.1:${(mediaSide.server.address() as AddressInfo).port}`;
+  app.addHook('onClose', async () => {
+    await mediaSide.close();
+  });
+
+  // Thumbnails and lengths: failures are remembered (a file the tools can't read is not tried on
+  // every request), one run per file at a time, and a full waiting line answers 503.
+  const failed = new Map<string, number>();
+  const running = new Map<string, Promise<unknown>>();
+  const remember = <T>(map: Map<string, T>, key: string, value: T) => {
+    map.delete(key);
+    map.set(key, value);
+    while (map.size > MAX_REMEMBERED) map.delete(map.keys().next().value as string);
+  };
+  const hasFailed = (key: string) => {
+    const at = failed.get(key);
+    if (at !== undefined && Date.now() - at < FAILURE_MEMORY_MS) return true;
+    failed.delete(key);
+    return false;
+  };
+  /** Runs a tool on a source: files by path, share files by a token-free address that ends with the run. */
+  async function onTool<T>(profile: string, src: string, s: Source, run: (input: ToolInput) => Promise<T>): Promise<T> {
+    if (s.type === 'file') return run({ file: s.abs });
+    const id = capFor({ kind: 'file', profile, src }, true);
+    try {
+      return await run({ url: mediaOrigin + fileAddress(id, s.name) });
+    } finally {
+      caps.delete(id);
+    }
+  }
+  function once<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const known = running.get(key) as Promise<T> | undefined;
+    if (known) return known;
+    const p = work().finally(() => running.delete(key));
+    running.set(key, p);
+    return p;
+  }
+
+  // What the app's own page loads: pictures, sounds, videos, text tracks and fetches, from its own
+  // origin. Browsers send these headers themselves; a page can't set them.
+  const fromAppPage = (req: FastifyRequest) => {
+    const dest = req.headers['sec-fetch-dest'];
+    return req.headers['sec-fetch-site'] === 'same-origin' && typeof dest === 'string' && APP_LOADS.has(dest);
+  };
+
+  app.get('/m/:key/:profile/*', async (req, reply) => {
+    const { key, profile } = req.params as { key: string; profile: string };
+    if (!PROFILE.test(profile) || !sameSecret(key, mediaKey(profile))) return reply.code(403).type('text/plain').send('Forbidden');
     const raw = req.raw.url ?? '';
     const q = raw.indexOf('?');
     const pathOnly = q < 0 ? raw : raw.slice(0, q);
-    const prefix = `/m/${encodeURIComponent(token)}/${encodeURIComponent(profile)}`;
+    const queryText = q < 0 ? '' : raw.slice(q);
+    const prefix = `/m/${key}/${profile}`;
     const rest = pathOnly.startsWith(prefix) ? pathOnly.slice(prefix.length) : '';
     const query = req.query as Record<string, string | undefined>;
+    const inApp = fromAppPage(req);
+    if (rest.startsWith('/viewer/') || (rest.startsWith('/f/') && !inApp)) {
+      const to = tabAddress(profile, prefix, rest, queryText, String(req.headers.host ?? ''));
+      if (!to) return reply.code(404).type('text/plain').send('Not found');
+      return reply.code(303).header('location', to).header('referrer-policy', 'no-referrer').header('cache-control', 'no-store').send();
+    }
+    if (!inApp) return reply.code(403).type('text/plain').send('Forbidden');
     if (rest.startsWith('/f/')) {
-      const s = sourceOf(profile, rest + (q < 0 ? '' : raw.slice(q)));
+      const s = sourceOf(profile, rest + queryText);
       if (!s) return reply.code(404).type('text/plain').send('Not found');
       return sendSource(req, reply, s);
     }
@@ -190,57 +353,51 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
       const kind = String(query.kind ?? '');
       const s = sourceOf(profile, src);
       if (!s) return reply.code(404).type('text/plain').send('Not found');
-      const port = req.socket.localPort;
-      const input: ToolInput = s.type === 'file' ? { file: s.abs } : { url: `http://127.0.0.1:${port}${prefix}${src}` };
-      const cacheKey = `${profile}\n${src}`;
-      if (rest === '/meta') {
-        if (kind !== 'video' && kind !== 'audio') return reply.send({ durationMs: 0 });
-        let ms = lengths.get(cacheKey);
-        if (ms === undefined) {
-          ms = await durationMs(input);
-          if (ms > 0) lengths.set(cacheKey, ms);
+      const cacheKey = `${rest}\n${profile}\n${kind}\n${src}`;
+      try {
+        if (rest === '/meta') {
+          if (kind !== 'video' && kind !== 'audio') return reply.send({ durationMs: 0 });
+          let ms = lengths.get(cacheKey) ?? (hasFailed(cacheKey) ? 0 : undefined);
+          if (ms === undefined) {
+            ms = await once(cacheKey, () => onTool(profile, src, s, input => tools.durationMs(input)));
+            if (ms > 0) remember(lengths, cacheKey, ms);
+            else remember(failed, cacheKey, Date.now());
+          }
+          return reply.header('cache-control', 'private').send({ durationMs: ms });
         }
-        return reply.header('cache-control', 'private').send({ durationMs: ms });
-      }
-      let jpeg = thumbs.get(cacheKey) ?? null;
-      if (!jpeg) {
-        jpeg = await thumbnail(input, kind);
-        if (jpeg) {
-          if (thumbs.size > 300) thumbs.delete(thumbs.keys().next().value as string);
-          thumbs.set(cacheKey, jpeg);
+        let jpeg = thumbs.get(cacheKey) ?? null;
+        if (!jpeg && !hasFailed(cacheKey)) {
+          jpeg = await once(cacheKey, () => onTool(profile, src, s, input => tools.thumbnail(input, kind)));
+          if (jpeg) remember(thumbs, cacheKey, jpeg);
+          else remember(failed, cacheKey, Date.now());
         }
+        if (jpeg) return reply.header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').type('image/jpeg').send(jpeg);
+      } catch (e) {
+        if (e instanceof ToolsBusy) return reply.code(503).header('retry-after', '2').type('text/plain').send('Busy');
+        throw e;
       }
-      if (jpeg) return reply.header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').type('image/jpeg').send(jpeg);
       // Without the tools a photo is its own thumbnail.
       if (kind === 'image') return sendSource(req, reply, s);
       return reply.code(404).type('text/plain').send('No thumbnail');
     }
-    const viewer = /^\/viewer\/(pdf|docx|xlsx)\.html$/.exec(rest);
-    if (viewer) {
-      const page = await viewerPage(viewer[1] as 'pdf' | 'docx' | 'xlsx', {
-        src: String(query.src ?? ''),
-        name: String(query.name ?? ''),
-        mediaPrefix: `${prefix}/f/`,
-        host: String(req.headers.host ?? ''),
-        readText: async (src: string) => {
-          const s = sourceOf(profile, src);
-          if (!s) throw new Error('Not found');
-          const size = await sizeOf(s);
-          const stream = await open(s, 0, Math.min(size, MAX_TEXT_BYTES) - 1);
-          const chunks: Buffer[] = [];
-          for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
-          return Buffer.concat(chunks).toString('utf8');
-        },
-      });
-      return reply
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-src 'self'; object-src 'self'; img-src 'self'")
-        .header('referrer-policy', 'no-referrer')
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-        .send(page);
-    }
     return reply.code(404).type('text/plain').send('Not found');
   });
+
+  const media = { origin: mediaOrigin, openInTab };
+  /** For the page relay and the web view: the token-free address a keyed media address opens at in a tab. */
+  function openInTab(url: string): string | null {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return null;
+    }
+    const m = /^\/m\/([^/]+)\/([^/]+)(\/.*)$/.exec(u.pathname);
+    if (!m || !PROFILE.test(m[2]) || !sameSecret(m[1], mediaKey(m[2]))) return null;
+    const rawPath = url.slice(url.indexOf(u.host) + u.host.length).split(/[?#]/)[0];
+    return tabAddress(m[2], `/m/${m[1]}/${m[2]}`, rawPath.slice(`/m/${m[1]}/${m[2]}`.length), u.search, u.host);
+  }
+  Object.assign(app.zvMedia, media);
 
   // The stand-in's calls: JSON in, JSON (or a stream of JSON lines for crawls) out.
   const Body = v.object({ profile: v.pipe(v.string(), v.regex(PROFILE)), args: v.array(v.unknown()) });
@@ -279,7 +436,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return reply;
   }
 
-  app.post('/lan/api/:method', { preHandler: auth }, async (req, reply) => {
+  app.post('/lan/api/:method', { onRequest: auth }, async (req, reply) => {
     const method = (req.params as { method: string }).method as Method;
     const body = v.safeParse(Body, req.body);
     if (!Object.prototype.hasOwnProperty.call(A, method) || !body.success) return reply.code(400).send({ error: 'Bad request' });
@@ -291,7 +448,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     try {
       switch (method) {
         case 'server':
-          return ok({ base: `/m/${app.zvToken}/${profile}` });
+          return ok({ base: `/m/${mediaKey(profile)}/${profile}` });
         case 'discover':
           // Finding computers would mean broadcasting on the network: the user gives the address.
           return ok([]);

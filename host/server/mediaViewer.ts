@@ -1,13 +1,11 @@
 // Viewer pages of the media server for documents opened in a browser tab. They carry no script;
-// the file address must be one of this server's own media addresses.
+// the file address must be one of this server's own media addresses (checked with `ownFileSrc`
+// before the page is made), and the page links the file by its token-free address.
 export type ViewerInput = {
-  src: string;
   name: string;
-  /** The media path prefix of this run and profile, ending in "/f/". */
-  mediaPrefix: string;
-  /** The Host header the page was asked with: a file address must name the same server. */
-  host: string;
-  readText: (src: string) => Promise<string>;
+  /** The file's address as the page links it; null when the document can't be opened. */
+  fileHref: string | null;
+  readText: () => Promise<string>;
 };
 
 export const escapeHtml = (s: string): string =>
@@ -61,14 +59,14 @@ const shell = (title: string, body: string) =>
   'embed{display:block;width:100%;height:100%;border:0}</style></head><body>' + body + '</body></html>';
 
 export async function viewerPage(page: 'pdf' | 'docx' | 'xlsx', input: ViewerInput): Promise<string> {
-  const own = ownFileSrc(input.src, input.mediaPrefix, input.host);
+  const href = input.fileHref;
   const name = input.name || 'Document';
-  if (!own) return shell(name, `<main><h1>${escapeHtml(name)}</h1><p>This document can't be opened.</p></main>`);
-  const link = `<p><a href="${escapeHtml(own.rel)}" download="${escapeHtml(name)}">Download ${escapeHtml(name)}</a></p>`;
-  if (page === 'pdf') return shell(name, `<embed src="${escapeHtml(own.rel)}" type="application/pdf" title="${escapeHtml(name)}">`);
+  if (!href) return shell(name, `<main><h1>${escapeHtml(name)}</h1><p>This document can't be opened.</p></main>`);
+  const link = `<p><a href="${escapeHtml(href)}" download="${escapeHtml(name)}">Download ${escapeHtml(name)}</a></p>`;
+  if (page === 'pdf') return shell(name, `<embed src="${escapeHtml(href)}" type="application/pdf" title="${escapeHtml(name)}">`);
   if (page === 'xlsx' && /\.csv$/i.test(name)) {
     try {
-      const rows = parseCsv(await input.readText(own.src));
+      const rows = parseCsv(await input.readText());
       const table = rows.map(r => `<tr>${r.map(c => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('');
       return shell(name, `<main><h1>${escapeHtml(name)}</h1>${link}<table>${table}</table></main>`);
     } catch {

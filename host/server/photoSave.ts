@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { requireToken } from './app';
+import { requireToken } from './token';
 import { safeName } from './downloads';
 
 export const PHOTO_FOLDER_LABEL = 'Downloads';
@@ -31,7 +31,7 @@ export async function photoSaveRoutes(app: FastifyInstance): Promise<void> {
   const auth = requireToken(app);
   app.addContentTypeParser(Object.values(TYPES), { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_req, body, done) => done(null, body));
 
-  app.post('/photo/api/save', { preHandler: auth, bodyLimit: MAX_BYTES }, async (req, reply) => {
+  app.post('/photo/api/save', { onRequest: auth, bodyLimit: MAX_BYTES }, async (req, reply) => {
     const target = copyTarget((req.query as { name?: unknown }).name, req.headers['content-type']);
     const body = req.body;
     if (!target || !Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ error: "The photo couldn't be saved" });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { URL } from 'react-native-url-polyfill';
 import * as v from 'valibot';
-import { netFetch } from './net';
+import { siteFetch } from './net';
 import { readCapped, withTimeout } from './netLimits';
 import { createSavedRecord, type Parser } from './savedRecord';
 import { useStore, type Store } from './store';
@@ -116,7 +116,7 @@ async function runDiscovery(page: string, key: string): Promise<boolean> {
     const { text, base } = await withTimeout(
       discoveryTimeoutMs,
       async signal => {
-        const res = await netFetch(root, { method: 'GET', headers: { ...ICON_HEADERS, Accept: 'text/html' }, signal });
+        const res = await siteFetch(root, { method: 'GET', headers: { ...ICON_HEADERS, Accept: 'text/html' }, signal });
         const body = await readCapped(res, { maxBytes: DISCOVERY_MAX_BYTES, maxChars: SCAN_CHARS, over: 'cut', signal });
         return { text: body, base: res.url && HTTP_RE.test(res.url) ? res.url : root };
       },
