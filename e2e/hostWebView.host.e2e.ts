@@ -1,5 +1,6 @@
 // The host's web view on its own: pages through the relay, on an origin of their own, with the app's
 // veto on navigations and windows and the message channel.
+import http from 'http';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
@@ -91,7 +92,7 @@ test('a page loads through the relay on its own origin, with the before-content 
   const state = await waitEvent(page, e => e.type === 'nav' && e.title === 'news.example /a/page');
   expect(state.url).toBe(at('news.example', '/a/page'));
   const frame = await webFrame(page);
-  expect(new URL(frame.url()).origin).toBe(host.relayOrigin);
+  expect(new URL(frame.url()).host).toMatch(new RegExp(`^z[0-9a-f]{30}\\.localhost:${host.relayPort}$`));
   expect(new URL(frame.url()).origin).not.toBe(new URL(host.url).origin);
   // Relative and root-relative addresses come through the relay too.
   await frame.waitForFunction(() => document.documentElement.dataset.relative === 'yes' && document.documentElement.dataset.rootRelative === 'yes');
@@ -202,8 +203,16 @@ test('Escape in the page gives the keys back to the app', async () => {
 });
 
 test('the relay refuses requests without its run token or a known tab', async () => {
-  const bad = await fetch(`${host.relayOrigin}/r/wrong/also-wrong/http/news.example:${port}/`);
-  expect(bad.status).toBe(403);
+  // Only the names of sites the app opened answer; the relay's bare names don't.
+  for (const name of ['localhost', '127.0.0.1', `z${'0'.repeat(30)}.localhost`]) {
+    const bad = await new Promise<number>(resolve =>
+      http.get({ host: '127.0.0.1', port: host.relayPort, path: '/', headers: { host: `${name}:${host.relayPort}` } }, res => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }),
+    );
+    expect(bad).toBe(421);
+  }
   const noToken = await fetch(`${new URL(host.url).origin}/relay/tabs/abcdefgh12345678`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
   expect(noToken.status).toBe(403);
 });
@@ -213,11 +222,7 @@ test("a page can't reach this machine or its network through the relay", async (
   await mount(page, at('news.example', '/h'));
   await waitEvent(page, e => e.type === 'loadEnd');
   const frame = await webFrame(page);
-  const status = (target: string) =>
-    frame.evaluate(async t => {
-      const prefix = location.pathname.split('/').slice(0, 4).join('/') + '/';
-      return (await fetch(prefix + t)).status;
-    }, target);
+  const status = (target: string) => frame.evaluate(async t => (await fetch('/__zv/x/' + t)).status, target);
   expect(await status(`http/127.0.0.1:${port}/static/app.js`)).toBe(502);
   expect(await status(`http/localhost:${port}/static/app.js`)).toBe(502);
   expect(await status(`http/news.example:${port}/static/app.js`)).toBe(200);

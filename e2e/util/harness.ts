@@ -30,7 +30,14 @@ export function buildHarness(): Promise<string> {
   return built;
 }
 
-export type HarnessHost = { url: string; relayOrigin: string; token: string; close: () => Promise<void> };
+export type HarnessHost = {
+  url: string;
+  /** The relay's listener as "http://localhost:<port>"; each site is served on a name below it. */
+  relayOrigin: string;
+  relayPort: number;
+  token: string;
+  close: () => Promise<void>;
+};
 
 /** The web host's server over the harness, with its page relay resolving the given names to loopback. */
 export async function startHarnessHost(mapToLoopback: string[]): Promise<HarnessHost> {
@@ -43,6 +50,7 @@ export async function startHarnessHost(mapToLoopback: string[]): Promise<Harness
   return {
     url: `http://127.0.0.1:${port}/?t=${app.zvToken}`,
     relayOrigin: relay.origin,
+    relayPort: relay.port,
     token: app.zvToken,
     close: () => app.close(),
   };
