@@ -3,7 +3,7 @@
 import 'spatial-navigation-polyfill';
 import '../../host/web/installNative';
 import React, { useRef } from 'react';
-import { AppRegistry, DeviceEventEmitter, View } from 'react-native-web';
+import { AppRegistry, DeviceEventEmitter, NativeModules, View } from 'react-native-web';
 import { WebView, type HostWebViewHandle, type HostWebViewProps } from '../../host/native/WebView';
 import { setPaletteMode } from '../../src/core/palette';
 
@@ -17,6 +17,8 @@ type Harness = {
   aiBase?: (url: string | null) => void;
   ready?: boolean;
   emit: (event: string, payload: unknown) => void;
+  /** The remote-control stand-in, as the shell calls it. */
+  remote: unknown;
 };
 
 const zv: Harness = {
@@ -26,6 +28,7 @@ const zv: Harness = {
   mountWebView: () => {},
   mountTab: () => {},
   emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
+  remote: (NativeModules as Record<string, unknown>).ZVRemoteControl,
 };
 (window as unknown as { __zv: Harness }).__zv = zv;
 const log = (type: string, data: Record<string, unknown> = {}) => zv.events.push({ type, ...data });

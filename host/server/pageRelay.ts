@@ -46,6 +46,9 @@ const SITE_PARALLEL = 16;
 const SITE_QUEUE = 400;
 const TICKET_MS = 20000;
 const LOG_MAX = 3000;
+const STORAGE_PATH = '/__zv/storage';
+const MAX_STORAGE_BYTES = 2 * 1024 * 1024;
+const MAX_STORAGE_SITES = 500;
 /** Cross-site requests of a page ride on its own origin under this path. */
 export const HOP = '/__zv/x/';
 const DROP_RESPONSE_HEADERS = new Set([
@@ -267,11 +270,14 @@ const ShieldsBody = v.object({
 });
 const LoadBody = v.object({ url: v.pipe(v.string(), v.maxLength(2_000_000)) });
 
-/** Rewrites a site's cookie for the site's relay origin: host-only, and sent inside the app's frame. */
+/**
+ * Rewrites a site's cookie for the site's relay origin: host-only, and kept for frames inside the
+ * app's window (partitioned, the one kind of cookie a browser keeps for a frame of another site).
+ */
 export function relayCookie(header: string): string {
   const parts = header.split(';').map(s => s.trim()).filter(Boolean);
   const kept = parts.slice(0, 1).concat(parts.slice(1).filter(p => !/^(domain|samesite|secure|partitioned)\b/i.test(p)));
-  return kept.concat(['SameSite=None', 'Secure']).join('; ');
+  return kept.concat(['SameSite=None', 'Secure', 'Partitioned']).join('; ');
 }
 
 export type PageRelay = { origin: string; port: number; siteOrigin: (real: string) => string | null; close: () => Promise<void> };
@@ -286,6 +292,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
   const tabs = new Map<string, TabEntry>();
   const sites = new Map<string, Site>();
   const tickets = new Map<string, Ticket[]>();
+  const storage = new Map<string, Record<string, string>>();
   let shields = { enabled: false, hosts: new Set<string>(), exceptions: [] as string[] };
   const log: BlockEntry[] = [];
   let seq = 0;
@@ -435,6 +442,22 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
     // Service workers would answer for the site without the relay's scripts or Shields.
     if (req.headers['service-worker'] === 'script') return reply.code(403).type('text/plain').send('Forbidden');
     const raw = req.raw.url ?? '/';
+    if (raw === STORAGE_PATH) {
+      // The site's own local storage, kept here for frames the browser gives none.
+      if (req.method !== 'PUT' || !Buffer.isBuffer(req.body) || req.body.length > MAX_STORAGE_BYTES) return reply.code(400).send();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(req.body.toString('utf8'));
+      } catch {
+        return reply.code(400).send();
+      }
+      const ok = v.safeParse(v.record(v.string(), v.string()), parsed);
+      if (!ok.success) return reply.code(400).send();
+      storage.delete(key);
+      storage.set(key, ok.output);
+      while (storage.size > MAX_STORAGE_SITES) storage.delete(storage.keys().next().value as string);
+      return reply.code(204).send();
+    }
     const pageHost = new URL(site.origin).hostname;
     let target: string;
     let hop = false;
@@ -572,15 +595,16 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
         done();
       }
       const enc = charsetOf(type);
-      const bootstrap = relayBootstrap({ appOrigin, realUrl: target });
+      const bootstrap = relayBootstrap({ appOrigin, realUrl: target, storage: storage.get(key) ?? null });
       const scripts = [selfRemoving(bootstrap), selfRemoving(tab?.script ?? '')];
       const page = withScripts(rewriteMarkup(buf.toString(enc), target, siteOrigin), scripts);
       reply.header('cache-control', 'no-store');
       // Everything the page loads comes through the relay; what doesn't is refused by the browser.
       const relayHosts = `http://*.localhost:${relayPort}`;
+      const appHere = appOrigin || `http://127.0.0.1:${ownPorts()[1]}`;
       reply.header(
         'content-security-policy',
-        `default-src 'self' data: blob: 'unsafe-inline' 'unsafe-eval'; frame-src 'self' ${relayHosts} data: blob:; worker-src 'self' blob:; frame-ancestors ${appOrigin || "'self'"} ${relayHosts}`,
+        `default-src 'self' data: blob: 'unsafe-inline' 'unsafe-eval'; frame-src 'self' ${relayHosts} data: blob:; worker-src 'self' blob:; frame-ancestors ${appHere} ${relayHosts}`,
       );
       return reply.type(type.replace(/charset=[^;]+/i, 'charset=utf-8').replace(/^\s*$/, 'text/html; charset=utf-8')).send(Buffer.from(page, 'utf8'));
     }

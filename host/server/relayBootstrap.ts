@@ -10,6 +10,8 @@ export type BootstrapOptions = {
   realUrl: string;
   /** A notice the relay's own page sends at once (a redirect or a failed load). */
   notice?: FrameNotice;
+  /** The site's stored local storage, for browsers that keep none for a frame of another site. */
+  storage?: Record<string, string> | null;
 };
 
 /** A form the page posts: the app's window sends it again into the frame once the app allows it. */
@@ -30,7 +32,7 @@ export function relayBootstrap(opts: BootstrapOptions): string {
   return `(function(){try{
 var W = window;
 if (W.__zvRelay) return;
-var APP = ${JSON.stringify(opts.appOrigin)}, REAL = ${JSON.stringify(real.origin)}, NOTICE = ${JSON.stringify(opts.notice ?? null)};
+var APP = ${JSON.stringify(opts.appOrigin)}, REAL = ${JSON.stringify(real.origin)}, NOTICE = ${JSON.stringify(opts.notice ?? null)}, STORED = ${JSON.stringify(opts.storage ?? null)};
 var HOP = '/__zv/x/';
 // Every built-in used later is taken now, before any page script can replace it.
 var O = Object, defineProperty = O.defineProperty, getDesc = O.getOwnPropertyDescriptor, apply = W.Reflect.apply;
@@ -106,6 +108,36 @@ W.fetch = function(input, init){
   else input = relayed(Str(input));
   return apply(origFetch, W, [input, init]);
 };
+// A browser that keeps no storage for a frame of another site (the app's window is the top) gets
+// a stand-in: local storage kept by the relay for this site, session storage for this document.
+function has(o, k){ return O.prototype.hasOwnProperty.call(o, k); }
+function standIn(seed, persist){
+  var data = O.assign(O.create(null), seed || {}), timer = 0, later = W.setTimeout, stop = W.clearTimeout, stringify = W.JSON.stringify;
+  function save(){
+    if (!persist) return;
+    stop(timer);
+    timer = later(function(){ var body = stringify(data); apply(origFetch, W, ['/__zv/storage', { method: 'PUT', body: body, keepalive: body.length < 60000 }]).catch(function(){}); }, 150);
+  }
+  var api = {
+    getItem: function(k){ k = Str(k); return has(data, k) ? data[k] : null; },
+    setItem: function(k, v){ data[Str(k)] = Str(v); save(); },
+    removeItem: function(k){ delete data[Str(k)]; save(); },
+    clear: function(){ data = O.create(null); save(); },
+    key: function(i){ var ks = O.keys(data); return i >= 0 && i < ks.length ? ks[i] : null; }
+  };
+  defineProperty(api, 'length', { configurable: true, get: function(){ return O.keys(data).length; } });
+  return new W.Proxy(api, {
+    get: function(t, k){ return has(t, k) ? t[k] : (typeof k === 'string' && has(data, k) ? data[k] : undefined); },
+    set: function(t, k, v){ if (has(t, k)) return false; api.setItem(k, v); return true; },
+    deleteProperty: function(t, k){ api.removeItem(k); return true; },
+    has: function(t, k){ return has(t, k) || has(data, k); },
+    ownKeys: function(){ return O.keys(data); },
+    getOwnPropertyDescriptor: function(t, k){ return has(data, k) ? { value: data[k], enumerable: true, configurable: true, writable: true } : undefined; }
+  });
+}
+[['localStorage', true], ['sessionStorage', false]].forEach(function(s){
+  try { W[s[0]].length; } catch (e) { defineProperty(W, s[0], { configurable: true, enumerable: true, value: standIn(s[1] ? STORED : null, s[1]) }); }
+});
 var xopen = W.XMLHttpRequest.prototype.open;
 W.XMLHttpRequest.prototype.open = function(){ var a = Array.prototype.slice.call(arguments); a[1] = relayed(Str(a[1])); return apply(xopen, this, a); };
 var beacon = W.navigator.sendBeacon;
