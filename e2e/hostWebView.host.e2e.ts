@@ -31,6 +31,31 @@ beforeAll(async () => {
       res.end('document.documentElement.dataset.relative = "yes";');
       return;
     }
+    if (path === '/cut') {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': '100000' });
+      res.write('<title>Cut</title><p>half a page');
+      setTimeout(() => req.socket.destroy(), 50);
+      return;
+    }
+    if (path === '/huge') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      const chunk = Buffer.alloc(1024 * 1024, 'a');
+      let sent = 0;
+      const more = () => {
+        while (sent < 50 && !res.destroyed) {
+          sent += 1;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+      return;
+    }
+    if (path === '/doc.pdf') {
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      res.end('%PDF-1.4\n%%EOF\n');
+      return;
+    }
     if (path === '/jump') {
       res.writeHead(302, { location: at('other.example', '/landed') });
       res.end();
@@ -190,6 +215,19 @@ test('a page that cannot be relayed shows the error page', async () => {
   const err = await waitEvent(page, e => e.type === 'error');
   expect(String(err.description)).toMatch(/ERR_/);
   await page.waitForSelector('[data-testid="zv-error"]');
+});
+
+test.each([
+  ['a page that breaks off mid-body', '/cut', /broke off/],
+  ['an address too long for a server', `/${'a'.repeat(20 * 1024)}`, /address is too long/],
+  ['a page too large to show', '/huge', /too large/],
+  ['a PDF file', '/doc.pdf', /PDF file/],
+])('%s shows the error page with its reason', async (_name, path, reason) => {
+  const { page } = await openHarness(browser, host);
+  await mount(page, at('news.example', path));
+  const err = await waitEvent(page, e => e.type === 'error', 20000);
+  expect(String(err.description)).toMatch(reason);
+  await page.getByTestId('zv-error').getByText(reason).waitFor();
 });
 
 test('Escape in the page gives the keys back to the app', async () => {
