@@ -184,6 +184,28 @@ export function rewriteMarkup(html: string, pageUrl: string, frameOrigin: (real:
   });
 }
 
+/**
+ * Points a style sheet's full addresses at the relay (other sites through the hop path); in a sheet
+ * of another site, its root-relative addresses too.
+ */
+export function rewriteCss(css: string, sheetUrl: string, siteOrigin: string): string {
+  const sheet = new URL(sheetUrl);
+  const map = (raw: string): string => {
+    const rootRelative = raw.startsWith('/') && !raw.startsWith('//');
+    if (!/^(https?:)?\/\//i.test(raw) && !(rootRelative && sheet.origin !== siteOrigin)) return raw;
+    try {
+      const u = new URL(raw, sheet);
+      if (u.origin === siteOrigin) return u.pathname + u.search + u.hash;
+      return encodeRelayPath(HOP, u.href) ?? raw;
+    } catch {
+      return raw;
+    }
+  };
+  return css
+    .replace(/url\(\s*(['"]?)([^'")\s]+)\1\s*\)/gi, (_m, q: string, u: string) => `url(${q}${map(u)}${q})`)
+    .replace(/@import\s+(['"])([^'"]+)\1/gi, (_m, q: string, u: string) => `@import ${q}${map(u)}${q}`);
+}
+
 function charsetOf(contentType: string): BufferEncoding {
   const m = /charset=([^;]+)/i.exec(contentType);
   const cs = (m?.[1] ?? 'utf-8').trim().toLowerCase();
@@ -607,6 +629,17 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
         `default-src 'self' data: blob: 'unsafe-inline' 'unsafe-eval'; frame-src 'self' ${relayHosts} data: blob:; worker-src 'self' blob:; frame-ancestors ${appHere} ${relayHosts}`,
       );
       return reply.type(type.replace(/charset=[^;]+/i, 'charset=utf-8').replace(/^\s*$/, 'text/html; charset=utf-8')).send(Buffer.from(page, 'utf8'));
+    }
+    if (/text\/css/i.test(type) && !isDocument) {
+      let buf: Buffer;
+      try {
+        buf = await readLimited(up.body, MAX_HTML_BYTES);
+      } catch {
+        return reply.code(502).type('text/plain').send('Bad gateway');
+      } finally {
+        done();
+      }
+      return reply.type('text/css; charset=utf-8').send(Buffer.from(rewriteCss(buf.toString(charsetOf(type)), target, site.origin), 'utf8'));
     }
     // Other documents (SVG, XML, a page that asked for it) and all else can't run script as the site.
     if (isDocument || /svg|xml/i.test(type) || upstreamSandbox) reply.header('content-security-policy', 'sandbox');
