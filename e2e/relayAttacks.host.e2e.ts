@@ -275,6 +275,14 @@ test('the address comes from the relay: the page moves only within its own site'
   });
   await waitEvent(page, e => e.type === 'nav' && e.url === at('news.example', '/g/moved?q=1'));
   expect((await events(page)).some(e => e.type === 'nav' && String(e.url).includes('other.example'))).toBe(false);
+  // What the app's scripts read of the page's address (its icon, its location) reaches the app real.
+  await frame.evaluate(() => {
+    const icon = document.createElement('link');
+    icon.rel = 'icon';
+    icon.href = '/icons/a.png';
+    (window as unknown as { ReactNativeWebView: { postMessage: (t: string) => void } }).ReactNativeWebView.postMessage(`AT:${location.href} ${icon.href}`);
+  });
+  await waitEvent(page, e => e.type === 'message' && e.data === `AT:${at('news.example', '/g/moved?q=1')} ${at('news.example', '/icons/a.png')}`);
 });
 
 test.each([

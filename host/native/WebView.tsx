@@ -77,6 +77,21 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
+/**
+ * A page's scripts read its relay address where a native web view gives the real one
+ * (location.href, an icon's address): their messages get the real addresses back.
+ */
+export function realAddresses(text: string, relayOrigin: string, realOrigin: string): string {
+  if (!relayOrigin || !realOrigin || !text.includes(relayOrigin)) return text;
+  return text
+    .split(`${relayOrigin}/__zv/x/https/`)
+    .join('https://')
+    .split(`${relayOrigin}/__zv/x/http/`)
+    .join('http://')
+    .split(relayOrigin)
+    .join(realOrigin);
+}
+
 async function registerTab(key: string, script: string, userAgent: string): Promise<string> {
   const res = await fetch(`/relay/tabs/${key}`, {
     method: 'PUT',
@@ -118,6 +133,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   // The port of the document in the frame, and the origin it must come from.
   const port = useRef<MessagePort | null>(null);
   const docOrigin = useRef('');
+  const docReal = useRef('');
   const waitingScripts = useRef<string[]>([]);
   const loadSeq = useRef(0);
   const frameLoaded = useRef(false);
@@ -165,6 +181,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
         .then(({ src: next, origin }) => {
           if (seq !== loadSeq.current) return;
           docOrigin.current = origin;
+          docReal.current = new URL(url).origin;
           // A fresh frame for every load, so the same address again loads too.
           setSrc(next);
           posting.current = form;
@@ -266,7 +283,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
       const props = p.current;
       switch (n.kind) {
         case 'message':
-          if (typeof n.data === 'string') props.onMessage?.({ nativeEvent: { ...nav(), data: n.data } });
+          if (typeof n.data === 'string') props.onMessage?.({ nativeEvent: { ...nav(), data: realAddresses(n.data, docOrigin.current, docReal.current) } });
           break;
         case 'nav': {
           if (typeof n.url !== 'string') return;

@@ -26,6 +26,8 @@ export type RelayOptions = {
   port?: number;
   /** Tests only: host names the relay resolves to 127.0.0.1, like Chromium's --host-resolver-rules. */
   mapToLoopback?: string[];
+  /** Other ports of this host (the media server's) that no page may reach through the relay. */
+  hostPorts?: () => number[];
 };
 
 type TabEntry = { script: string; userAgent: string; appOrigin: string };
@@ -362,7 +364,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
 
   const ownPorts = (): number[] => {
     const a = app.server.address();
-    return [relayPort, typeof a === 'object' && a ? a.port : 0];
+    return [relayPort, typeof a === 'object' && a ? a.port : 0, ...(opts.hostPorts?.() ?? [])];
   };
   /** Loopback answers on one of the host's own ports are the host itself, never a page's server. */
   const isOwn = (address: string, port: number) => ownPorts().includes(port) && isPrivateAddress(address) && /^(127\.|::1$|::ffff:127\.)/.test(address);

@@ -79,10 +79,12 @@ var real = {};
 defineProperty(W, '__zvHostLocation', { value: O.freeze(real) });
 var channel = O.freeze({ postMessage: function(t){ note({ kind: 'message', data: Str(t) }); } });
 defineProperty(W, 'ReactNativeWebView', { value: channel });
-// Links read as their real addresses, as the page's scripts and ours expect.
-[W.HTMLAnchorElement, W.HTMLAreaElement].forEach(function(C){
+// Links (and the page's icons and style sheets) read as their real addresses, as the page's
+// scripts and ours expect.
+[W.HTMLAnchorElement, W.HTMLAreaElement, W.HTMLLinkElement].forEach(function(C){
   var d = getDesc(C.prototype, 'href'); if (!d || !d.get) return;
-  defineProperty(C.prototype, 'href', { configurable: true, enumerable: true, set: d.set, get: function(){ return toReal(apply(d.get, this, [])); } });
+  var set = C === W.HTMLLinkElement ? function(v){ apply(d.set, this, [relayed(Str(v))]); } : d.set;
+  defineProperty(C.prototype, 'href', { configurable: true, enumerable: true, set: set, get: function(){ return toReal(apply(d.get, this, [])); } });
 });
 // What the page loads goes to the relay, whatever makes the request.
 function hookSrc(C, names){
@@ -94,7 +96,7 @@ function hookSrc(C, names){
 }
 function srcset(v){ return Str(v).split(',').map(function(p){ var t = p.trim().split(/\\s+/); t[0] = relayed(t[0]); return t.join(' '); }).join(', '); }
 hookSrc(W.HTMLImageElement, ['src', 'srcset']); hookSrc(W.HTMLSourceElement, ['src', 'srcset']); hookSrc(W.HTMLScriptElement, ['src']);
-hookSrc(W.HTMLMediaElement, ['src']); hookSrc(W.HTMLLinkElement, ['href']); hookSrc(W.HTMLInputElement, ['src']);
+hookSrc(W.HTMLMediaElement, ['src']); hookSrc(W.HTMLInputElement, ['src']);
 hookSrc(W.HTMLTrackElement, ['src']); hookSrc(W.HTMLEmbedElement, ['src']); hookSrc(W.HTMLVideoElement, ['poster']);
 var setAttr = W.Element.prototype.setAttribute, LOADS = /^(img|source|script|audio|video|link|input|track|embed)$/i, ATTRS = /^(src|href|srcset|poster)$/i;
 W.Element.prototype.setAttribute = function(n, v){
