@@ -278,7 +278,10 @@ test("the remote cursor's tap and scroll land in the page where the cursor is", 
     ({ x, y }) => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostTap', { x, y }),
     { x: box!.x - area!.x + 5, y: box!.y - area!.y + 5 },
   );
-  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next'));
+  // The cursor's tap is the user's: its navigation is a click, a script's move is not.
+  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next') && e.navigationType === 'click');
+  await frame.evaluate(() => (document.getElementById('next') as HTMLAnchorElement).click());
+  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next') && e.navigationType === 'other');
   await page.evaluate(() => (window as unknown as { __zv: { emit: (n: string, p: unknown) => void } }).__zv.emit('zvHostScroll', { x: 10, y: 10, dx: 0, dy: 200 }));
   await frame.waitForFunction(() => window.scrollY === 200);
 });

@@ -17,6 +17,8 @@ let port = 0;
 const seen: string[] = [];
 const bodies: { type: string; body: string }[] = [];
 const serviceHits: string[] = [];
+let busy = 0;
+let mostBusy = 0;
 const at = (site: string, p: string) => `http://${site}:${port}${p}`;
 
 beforeAll(async () => {
@@ -36,6 +38,22 @@ beforeAll(async () => {
       bodies.push({ type: String(req.headers['content-type'] ?? ''), body });
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end('ok');
+      return;
+    }
+    if (p === '/slow') {
+      busy += 1;
+      mostBusy = Math.max(mostBusy, busy);
+      await new Promise(r => setTimeout(r, 150));
+      busy -= 1;
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('slow');
+      return;
+    }
+    if (p === '/trickle') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.write('<title>Never done</title>');
+      const beat = setInterval(() => res.write(' '), 200);
+      res.on('close', () => clearInterval(beat));
       return;
     }
     if (p === '/sw.js') {
@@ -346,4 +364,29 @@ test("a user's click on a relative or an absolute new-window link opens one tab 
   await page.waitForTimeout(300);
   expect((await events(page)).filter(e => e.type === 'newTab')).toHaveLength(2);
   expect(await page.getByText('Shields blocked a pop-up to').count()).toBe(0);
+});
+
+test("a page's flood of requests waits its turn at its site's upstream, and every one is answered", async () => {
+  const { frame } = await open(at('news.example', '/flood'));
+  mostBusy = 0;
+  const statuses = await frame.evaluate(() => Promise.all(Array.from({ length: 60 }, (_x, i) => fetch(`/slow?i=${i}`).then(r => r.status))));
+  expect(new Set(statuses)).toEqual(new Set([200]));
+  expect(mostBusy).toBeGreaterThan(1);
+  expect(mostBusy).toBeLessThanOrEqual(16);
+});
+
+describe('with a short document deadline', () => {
+  let quick: HarnessHost;
+  beforeAll(async () => {
+    quick = await startHarnessHost(SITES, { documentDeadlineMs: 1500 });
+  }, 120000);
+  afterAll(() => quick?.close());
+
+  test('a page that never finishes shows the error page once the deadline passes', async () => {
+    const { page } = await openHarness(browser, quick);
+    await page.evaluate(uri => (window as unknown as { __zv: Zv }).__zv.mountWebView({ source: { uri } }), at('news.example', '/trickle'));
+    const err = await waitEvent(page, e => e.type === 'error', 10000);
+    expect(String(err.description)).toMatch(/took too long/);
+    await page.context().close();
+  });
 });

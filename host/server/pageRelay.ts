@@ -28,6 +28,8 @@ export type RelayOptions = {
   mapToLoopback?: string[];
   /** Other ports of this host (the media server's) that no page may reach through the relay. */
   hostPorts?: () => number[];
+  /** How long a document may take, headers and body (45 s unless told). */
+  documentDeadlineMs?: number;
 };
 
 type TabEntry = { script: string; userAgent: string; appOrigin: string };
@@ -327,6 +329,8 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
   const relay = Fastify({
     logger: false,
     bodyLimit: 8 * 1024 * 1024,
+    // Pages hold connections open (streams, slow sites); closing the host doesn't wait for them.
+    forceCloseConnections: true,
     serverFactory: handler => http.createServer({ maxHeaderSize: 96 * 1024 }, handler),
   });
   // Bodies go on as they came, whatever their type.
@@ -567,7 +571,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
       return ticket ? refuse(err) : reply.code(503).type('text/plain').send('Busy');
     }
     const abort = new AbortController();
-    const deadline = isDocument ? setTimeout(() => abort.abort(), DOCUMENT_DEADLINE_MS) : null;
+    const deadline = isDocument ? setTimeout(() => abort.abort(), opts.documentDeadlineMs ?? DOCUMENT_DEADLINE_MS) : null;
     const done = () => {
       if (deadline) clearTimeout(deadline);
       release();

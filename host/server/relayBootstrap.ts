@@ -159,9 +159,11 @@ if (APP && P !== W && P === W.top) {
   apply(P.postMessage, P, [{ zvPort: 1, notice: NOTICE }, APP, [ch.port2]]);
 }
 if (NOTICE) return;
-var lastForm = null;
-// A tap of the remote cursor: what a finger would do at that point of the page.
+var lastForm = null, tapping = false;
+// A tap of the remote cursor: what a finger would do at that point of the page. Its events are
+// the script's, but the navigation it starts is the user's.
 function tap(x, y){
+  tapping = true;
   try {
     var el = apply(fromPoint, D, [x, y]);
     if (!el) return;
@@ -173,6 +175,7 @@ function tap(x, y){
     el.dispatchEvent(new ME('mouseup', opts));
     el.click();
   } catch (e) {}
+  tapping = false;
 }
 apply(listen, D, ['submit', function(e){ lastForm = e.target; }, true]);
 defineProperty(W, 'open', { value: function(u){ if (u != null && Str(u) !== '') note({ kind: 'open', url: resolve(u) }); return null; } });
@@ -191,7 +194,7 @@ if (nav && nav.addEventListener) {
       var fields = []; e.formData.forEach(function(v, k){ fields.push([k, v]); });
       form = { enctype: Str(lastForm.enctype || ''), fields: fields };
     }
-    note({ kind: 'nav', url: target, form: form, user: e.userInitiated === true });
+    note({ kind: 'nav', url: target, form: form, user: e.userInitiated === true || tapping });
   }]);
   apply(listen, nav, ['navigatesuccess', function(){ state(true); }]);
 }
@@ -203,8 +206,8 @@ apply(listen, W, ['click', function(e){
   var href = resolve(a.getAttribute('href'));
   var web = /^https?:/i.test(href);
   if ((a.target && a.target !== '_self' && a.target !== '_top' && a.target !== '_parent') && web) { apply(prevent, e, []); note({ kind: 'open', url: href }); }
-  else if (!web && !/^(javascript|about|data|blob):/i.test(href)) { apply(prevent, e, []); note({ kind: 'nav', url: href, form: null, user: e.isTrusted === true }); }
-  else if (!nav && web) { apply(prevent, e, []); note({ kind: 'nav', url: href, form: null, user: e.isTrusted === true }); }
+  else if (!web && !/^(javascript|about|data|blob):/i.test(href)) { apply(prevent, e, []); note({ kind: 'nav', url: href, form: null, user: e.isTrusted === true || tapping }); }
+  else if (!nav && web) { apply(prevent, e, []); note({ kind: 'nav', url: href, form: null, user: e.isTrusted === true || tapping }); }
 }]);
 // Escape, and Backspace outside a text field, give the keys back to the app.
 apply(listen, W, ['keydown', function(e){
