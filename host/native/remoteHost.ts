@@ -280,11 +280,14 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       // The page relay blocks its pages' requests as the native web layer does.
       const sent = ++adBlockSeq;
       const send = (attempt: number): void => {
-        doFetch(RELAY_SHIELDS_PATH, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json', 'x-zv-token': env.token() },
-          body: JSON.stringify(adBlock),
-        })
+        Promise.resolve()
+          .then(() =>
+            doFetch(RELAY_SHIELDS_PATH, {
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', 'x-zv-token': env.token() },
+              body: JSON.stringify(adBlock),
+            }),
+          )
           .then(res => {
             if (!res.ok && res.status >= 500 && attempt < 2 && sent === adBlockSeq) send(attempt + 1);
           })
