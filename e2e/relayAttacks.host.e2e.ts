@@ -213,9 +213,10 @@ test("each site keeps its own storage and cookies; a login's cookie goes back to
   const { page, frame } = await open(at('news.example', '/d'));
   await frame.evaluate(() => localStorage.setItem('mine', 'news'));
   await page.waitForTimeout(400);
-  await mount(page, at('news.example', '/login'));
+  const login = await mount(page, at('news.example', '/login'));
+  await login.evaluate(() => (document.cookie = 'theme=dark; path=/; domain=news.example'));
   const who = await mount(page, at('news.example', '/whoami'));
-  expect(await who.textContent('#who')).toBe('session=news.example-1');
+  expect((await who.textContent('#who'))?.split('; ').sort()).toEqual(['session=news.example-1', 'theme=dark']);
   expect(await who.evaluate(() => localStorage.getItem('mine'))).toBe('news');
   const other = await mount(page, at('other.example', '/whoami'));
   expect(await other.textContent('#who')).toBe('nobody');

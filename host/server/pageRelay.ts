@@ -268,7 +268,7 @@ export function errorCode(err: unknown): { code: number; description: string } {
     ETOOBIG: [-1, `The page is too large to show here (over ${MAX_HTML_BYTES / 1024 / 1024} MB).`],
     ELONGURL: [-1, `The address is too long (over ${MAX_URL_CHARS / 1024} KB).`],
     EBUSY: [-1, 'Too many requests from this site at once.'],
-    EPDF: [-1, "This is a PDF file, which the web view here can't show. Download it to read it."],
+    EPDF: [-1, "This is a PDF file; the web view here can't show PDF files."],
     EBADURL: [-1, 'net::ERR_INVALID_URL'],
   };
   const [code, description] = known[c] ?? [-1, /timed out/.test(String(err)) ? 'net::ERR_TIMED_OUT' : 'net::ERR_FAILED'];

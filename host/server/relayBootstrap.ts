@@ -140,6 +140,14 @@ function standIn(seed, persist){
 [['localStorage', true], ['sessionStorage', false]].forEach(function(s){
   try { W[s[0]].length; } catch (e) { defineProperty(W, s[0], { configurable: true, enumerable: true, value: standIn(s[1] ? STORED : null, s[1]) }); }
 });
+// Cookies the page sets go where the relay puts the site's own: host-only and partitioned, the one
+// kind a browser keeps for a frame of another site.
+var cookieDesc = getDesc(W.Document.prototype, 'cookie');
+if (cookieDesc && cookieDesc.set) defineProperty(W.Document.prototype, 'cookie', { configurable: true, enumerable: true, get: cookieDesc.get, set: function(v){
+  var parts = Str(v).split(';'), kept = [parts[0]];
+  for (var i = 1; i < parts.length; i++) { var p = parts[i].trim(); if (p && !/^(domain|samesite|secure|partitioned)\\b/i.test(p)) kept.push(p); }
+  apply(cookieDesc.set, this, [kept.concat(['SameSite=None', 'Secure', 'Partitioned']).join('; ')]);
+} });
 var xopen = W.XMLHttpRequest.prototype.open;
 W.XMLHttpRequest.prototype.open = function(){ var a = Array.prototype.slice.call(arguments); a[1] = relayed(Str(a[1])); return apply(xopen, this, a); };
 var beacon = W.navigator.sendBeacon;
