@@ -391,3 +391,21 @@ describe('with a short document deadline', () => {
     await page.context().close();
   });
 });
+
+describe("with a media server of the host's own", () => {
+  let withMedia: HarnessHost;
+  beforeAll(async () => {
+    withMedia = await startHarnessHost(SITES, { hostPorts: () => [service.port] });
+  }, 120000);
+  afterAll(() => withMedia?.close());
+
+  test('its pages open straight in the frame, and no page reaches it through the relay', async () => {
+    const { page } = await openHarness(browser, withMedia);
+    const frame = await mount(page, `http://127.0.0.1:${service.port}/`);
+    expect(new URL(frame.url()).origin).toBe(`http://127.0.0.1:${service.port}`);
+    expect(await frame.textContent('#secret')).toBe('local secret');
+    const other = await mount(page, at('news.example', '/i'));
+    expect(await fetchStatus(other, hop(`http://127.0.0.1:${service.port}/`))).toBe(502);
+    await page.context().close();
+  });
+});

@@ -103,7 +103,7 @@ async function registerTab(key: string, script: string, userAgent: string): Prom
 }
 
 /** Tells the relay about a load the app starts; the answer is the frame's address on the site's origin. */
-async function startLoad(key: string, url: string): Promise<{ src: string; origin: string }> {
+async function startLoad(key: string, url: string): Promise<{ src: string; origin: string; direct?: boolean }> {
   const res = await fetch(`/relay/tabs/${key}/load`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-zv-token': hostToken() },
@@ -137,6 +137,8 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   const waitingScripts = useRef<string[]>([]);
   const loadSeq = useRef(0);
   const frameLoaded = useRef(false);
+  // A page of the host's own media server: loaded straight, without the relay's bootstrap.
+  const directLoad = useRef(false);
 
   const nav = useCallback((): NavState => {
     const h = hist.current;
@@ -178,9 +180,10 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
         return;
       }
       startLoad(base, url)
-        .then(({ src: next, origin }) => {
+        .then(({ src: next, origin, direct }) => {
           if (seq !== loadSeq.current) return;
           docOrigin.current = origin;
+          directLoad.current = direct === true;
           docReal.current = new URL(url).origin;
           // A fresh frame for every load, so the same address again loads too.
           setSrc(next);
@@ -458,7 +461,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
             // A page is done once its port arrived (a relay notice may come with it); a document
             // without the bootstrap (an image, a sandboxed file) never sends one.
             frameLoaded.current = true;
-            if (port.current) finish();
+            if (port.current || directLoad.current) finish();
             else window.setTimeout(() => frameLoaded.current && !port.current && finish(), 1500);
           }}
         />

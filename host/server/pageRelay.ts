@@ -398,6 +398,10 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
     const s = siteFor(parsed.output.url);
     if (!s) return reply.code(400).send({ error: 'bad address' });
     const u = new URL(parsed.output.url);
+    // The host's own other servers (the media server) serve their pages sandboxed on an origin of
+    // their own: the frame loads them straight, the relay never fetches them.
+    const direct = /^(127\.0\.0\.1|localhost)$/.test(u.hostname) && (opts.hostPorts?.() ?? []).includes(Number(u.port));
+    if (direct) return { src: u.href, origin: u.origin, direct: true };
     // The user opened this host: its pages may load from it even when it is on this machine.
     s.site.opened.add(u.host);
     if (s.site.opened.size > 64) s.site.opened.delete(s.site.opened.values().next().value as string);
