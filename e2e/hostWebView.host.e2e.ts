@@ -1,5 +1,6 @@
 // The host's web view on its own: pages through the relay, on an origin of their own, with the app's
 // veto on navigations and windows and the message channel.
+import http from 'http';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
@@ -28,6 +29,31 @@ beforeAll(async () => {
     if (path.endsWith('/rel/part.js')) {
       res.writeHead(200, { 'content-type': 'text/javascript' });
       res.end('document.documentElement.dataset.relative = "yes";');
+      return;
+    }
+    if (path === '/cut') {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': '100000' });
+      res.write('<title>Cut</title><p>half a page');
+      setTimeout(() => req.socket.destroy(), 50);
+      return;
+    }
+    if (path === '/huge') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      const chunk = Buffer.alloc(1024 * 1024, 'a');
+      let sent = 0;
+      const more = () => {
+        while (sent < 50 && !res.destroyed) {
+          sent += 1;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+      return;
+    }
+    if (path === '/doc.pdf') {
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      res.end('%PDF-1.4\n%%EOF\n');
       return;
     }
     if (path === '/jump') {
@@ -91,7 +117,7 @@ test('a page loads through the relay on its own origin, with the before-content 
   const state = await waitEvent(page, e => e.type === 'nav' && e.title === 'news.example /a/page');
   expect(state.url).toBe(at('news.example', '/a/page'));
   const frame = await webFrame(page);
-  expect(new URL(frame.url()).origin).toBe(host.relayOrigin);
+  expect(new URL(frame.url()).host).toMatch(new RegExp(`^z[0-9a-f]{30}\\.localhost:${host.relayPort}$`));
   expect(new URL(frame.url()).origin).not.toBe(new URL(host.url).origin);
   // Relative and root-relative addresses come through the relay too.
   await frame.waitForFunction(() => document.documentElement.dataset.relative === 'yes' && document.documentElement.dataset.rootRelative === 'yes');
@@ -191,6 +217,19 @@ test('a page that cannot be relayed shows the error page', async () => {
   await page.waitForSelector('[data-testid="zv-error"]');
 });
 
+test.each([
+  ['a page that breaks off mid-body', '/cut', /broke off/],
+  ['an address too long for a server', `/${'a'.repeat(20 * 1024)}`, /address is too long/],
+  ['a page too large to show', '/huge', /too large/],
+  ['a PDF file', '/doc.pdf', /PDF file/],
+])('%s shows the error page with its reason', async (_name, path, reason) => {
+  const { page } = await openHarness(browser, host);
+  await mount(page, at('news.example', path));
+  const err = await waitEvent(page, e => e.type === 'error', 20000);
+  expect(String(err.description)).toMatch(reason);
+  await page.getByTestId('zv-error').getByText(reason).waitFor();
+});
+
 test('Escape in the page gives the keys back to the app', async () => {
   const { page } = await openHarness(browser, host);
   await mount(page, at('news.example', '/g'));
@@ -202,8 +241,16 @@ test('Escape in the page gives the keys back to the app', async () => {
 });
 
 test('the relay refuses requests without its run token or a known tab', async () => {
-  const bad = await fetch(`${host.relayOrigin}/r/wrong/also-wrong/http/news.example:${port}/`);
-  expect(bad.status).toBe(403);
+  // Only the names of sites the app opened answer; the relay's bare names don't.
+  for (const name of ['localhost', '127.0.0.1', `z${'0'.repeat(30)}.localhost`]) {
+    const bad = await new Promise<number>(resolve =>
+      http.get({ host: '127.0.0.1', port: host.relayPort, path: '/', headers: { host: `${name}:${host.relayPort}` } }, res => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }),
+    );
+    expect(bad).toBe(421);
+  }
   const noToken = await fetch(`${new URL(host.url).origin}/relay/tabs/abcdefgh12345678`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
   expect(noToken.status).toBe(403);
 });
@@ -213,11 +260,7 @@ test("a page can't reach this machine or its network through the relay", async (
   await mount(page, at('news.example', '/h'));
   await waitEvent(page, e => e.type === 'loadEnd');
   const frame = await webFrame(page);
-  const status = (target: string) =>
-    frame.evaluate(async t => {
-      const prefix = location.pathname.split('/').slice(0, 4).join('/') + '/';
-      return (await fetch(prefix + t)).status;
-    }, target);
+  const status = (target: string) => frame.evaluate(async t => (await fetch('/__zv/x/' + t)).status, target);
   expect(await status(`http/127.0.0.1:${port}/static/app.js`)).toBe(502);
   expect(await status(`http/localhost:${port}/static/app.js`)).toBe(502);
   expect(await status(`http/news.example:${port}/static/app.js`)).toBe(200);
@@ -235,7 +278,10 @@ test("the remote cursor's tap and scroll land in the page where the cursor is", 
     ({ x, y }) => window.__zv.emit('zvHostTap', { x, y }),
     { x: box!.x - area!.x + 5, y: box!.y - area!.y + 5 },
   );
-  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next'));
+  // The cursor's tap is the user's: its navigation is a click, a script's move is not.
+  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next') && e.navigationType === 'click');
+  await frame.evaluate(() => (document.getElementById('next') as HTMLAnchorElement).click());
+  await waitEvent(page, e => e.type === 'shouldStart' && e.url === at('other.example', '/next') && e.navigationType === 'other');
   await page.evaluate(() => window.__zv.emit('zvHostScroll', { x: 10, y: 10, dx: 0, dy: 200 }));
   await frame.waitForFunction(() => window.scrollY === 200);
 });

@@ -22,6 +22,8 @@ declare global {
     aiBase(url: string | null): void;
     emit(event: string, payload: unknown): void;
     favicon(page: string): Promise<{ found: boolean; first: string }>;
+    /** The remote-control stand-in, as the shell calls it. */
+    remote: Record<string, (...x: unknown[]) => unknown>;
     // the other pages
     back(): boolean;
     open(which?: string): void;

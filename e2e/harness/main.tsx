@@ -3,7 +3,7 @@
 import 'spatial-navigation-polyfill';
 import '../../host/web/installNative';
 import React, { useRef } from 'react';
-import { AppRegistry, DeviceEventEmitter, View } from 'react-native-web';
+import { AppRegistry, DeviceEventEmitter, NativeModules, View } from 'react-native-web';
 import { WebView, type HostWebViewHandle, type HostWebViewProps } from '../../host/native/WebView';
 import { setPaletteMode } from '../../src/core/palette';
 
@@ -18,6 +18,8 @@ type Harness = {
   favicon?: (page: string) => Promise<{ found: boolean; first: string }>;
   ready?: boolean;
   emit: (event: string, payload: unknown) => void;
+  /** The remote-control stand-in, as the shell calls it. */
+  remote: unknown;
 };
 
 const zv: Harness = {
@@ -27,6 +29,7 @@ const zv: Harness = {
   mountWebView: () => {},
   mountTab: () => {},
   emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
+  remote: (NativeModules as Record<string, unknown>).ZVRemoteControl,
 };
 window.__zv = zv as ZvTestPage;
 const log = (type: string, data: Record<string, unknown> = {}) => zv.events.push({ type, ...data });

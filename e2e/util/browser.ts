@@ -31,6 +31,9 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> 
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    // Playwright can't place clicks or boxes in out-of-process frames of this Chromium, and every
+    // relayed site is one (an origin of its own). Origins stay apart; only the processes are shared.
+    '--disable-site-isolation-trials',
     ...(opts.args ?? []),
   ];
   if (opts.mapToLoopback?.length) {

@@ -2,7 +2,7 @@ import { execSync } from 'child_process';
 import path from 'path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { buildHost } from '../../host/server/app';
-import { startPageRelay } from '../../host/server/pageRelay';
+import { startPageRelay, type RelayOptions } from '../../host/server/pageRelay';
 import { tmpDir } from './browser';
 
 const root = path.join(__dirname, '..', '..');
@@ -30,19 +30,27 @@ export function buildHarness(): Promise<string> {
   return built;
 }
 
-export type HarnessHost = { url: string; relayOrigin: string; token: string; close: () => Promise<void> };
+export type HarnessHost = {
+  url: string;
+  /** The relay's listener as "http://localhost:<port>"; each site is served on a name below it. */
+  relayOrigin: string;
+  relayPort: number;
+  token: string;
+  close: () => Promise<void>;
+};
 
 /** The web host's server over the harness, with its page relay resolving the given names to loopback. */
-export async function startHarnessHost(mapToLoopback: string[]): Promise<HarnessHost> {
+export async function startHarnessHost(mapToLoopback: string[], relay: Omit<RelayOptions, 'mapToLoopback'> = {}): Promise<HarnessHost> {
   const distDir = await buildHarness();
   const app = await buildHost({ distDir, dataDir: tmpDir('zv-harness-'), fetchRelay: { mapToLoopback } });
-  const relay = await startPageRelay(app, { mapToLoopback });
+  const started = await startPageRelay(app, { ...relay, mapToLoopback });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
     url: `http://127.0.0.1:${port}/?t=${app.zvToken}`,
-    relayOrigin: relay.origin,
+    relayOrigin: started.origin,
+    relayPort: started.port,
     token: app.zvToken,
     close: () => app.close(),
   };

@@ -1,7 +1,8 @@
 // The browser host's web view: react-native-webview's props as the app uses them, over an iframe
-// whose pages come through the host server's page relay (an origin of their own). The relay's
-// bootstrap in each page routes navigations, windows and messages here; nothing else of the page
-// reaches the app.
+// whose pages come through the host server's page relay (each site on an origin of its own). The
+// relay's bootstrap in each page hands this window a MessagePort and routes navigations, windows
+// and messages over it; nothing else of the page reaches the app. The address shown is the one the
+// app opened through the relay, never one the page reports.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { DeviceEventEmitter, View } from 'react-native-web';
 import { hostToken } from '../web/device';
@@ -46,7 +47,7 @@ type PostedForm = { enctype: string; fields: [string, string | File][] };
 
 type RelayNotice =
   | { kind: 'message'; data: string }
-  | { kind: 'nav'; url: string; form: PostedForm | null }
+  | { kind: 'nav'; url: string; form: PostedForm | null; user?: boolean }
   | { kind: 'open'; url: string }
   | { kind: 'redirect'; url: string }
   | { kind: 'error'; code: number; description: string; url: string }
@@ -59,14 +60,36 @@ function newKey(): string {
   return Array.from(a, b => b.toString(16).padStart(2, '0')).join('');
 }
 
-function relayPath(base: string, real: string): string | null {
+function isWeb(real: string): boolean {
   try {
     const u = new URL(real);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    return `${base}${u.protocol.slice(0, -1)}/${u.host}${u.pathname}${u.search}${u.hash}`;
+    return u.protocol === 'http:' || u.protocol === 'https:';
   } catch {
-    return null;
+    return false;
   }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page's scripts read its relay address where a native web view gives the real one
+ * (location.href, an icon's address): their messages get the real addresses back.
+ */
+export function realAddresses(text: string, relayOrigin: string, realOrigin: string): string {
+  if (!relayOrigin || !realOrigin || !text.includes(relayOrigin)) return text;
+  return text
+    .split(`${relayOrigin}/__zv/x/https/`)
+    .join('https://')
+    .split(`${relayOrigin}/__zv/x/http/`)
+    .join('http://')
+    .split(relayOrigin)
+    .join(realOrigin);
 }
 
 async function registerTab(key: string, script: string, userAgent: string): Promise<string> {
@@ -76,8 +99,18 @@ async function registerTab(key: string, script: string, userAgent: string): Prom
     body: JSON.stringify({ script, userAgent }),
   });
   if (!res.ok) throw new Error(`relay ${res.status}`);
-  const { base } = (await res.json()) as { base: string };
-  return base;
+  return key;
+}
+
+/** Tells the relay about a load the app starts; the answer is the frame's address on the site's origin. */
+async function startLoad(key: string, url: string): Promise<{ src: string; origin: string; direct?: boolean }> {
+  const res = await fetch(`/relay/tabs/${key}/load`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-zv-token': hostToken() },
+    body: JSON.stringify({ url }),
+  });
+  if (!res.ok) throw new Error(`relay ${res.status}`);
+  return (await res.json()) as { src: string; origin: string };
 }
 
 export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function WebView(props, ref) {
@@ -97,6 +130,15 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   const posting = useRef<PostedForm | null>(null);
   const postedFrames = useRef(new Set<number>());
   const posted = (k: number) => postedFrames.current.has(k);
+  // The port of the document in the frame, and the origin it must come from.
+  const port = useRef<MessagePort | null>(null);
+  const docOrigin = useRef('');
+  const docReal = useRef('');
+  const waitingScripts = useRef<string[]>([]);
+  const loadSeq = useRef(0);
+  const frameLoaded = useRef(false);
+  // A page of the host's own media server: loaded straight, without the relay's bootstrap.
+  const directLoad = useRef(false);
 
   const nav = useCallback((): NavState => {
     const h = hist.current;
@@ -127,20 +169,36 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
       p.current.onLoadStart?.({ nativeEvent: nav() });
       p.current.onNavigationStateChange?.({ ...nav(), navigationType: 'other' });
       p.current.onLoadProgress?.({ nativeEvent: { ...nav(), progress: 0.1 } });
-      const path = base ? relayPath(base, url) : null;
-      if (!path) {
+      const seq = ++loadSeq.current;
+      port.current?.close();
+      port.current = null;
+      frameLoaded.current = false;
+      if (!base || !isWeb(url)) {
         const e = { code: -10, description: 'net::ERR_ABORTED' };
         setError(e);
         finish(e);
         return;
       }
-      // A fresh frame for every load, so the same address again loads too.
-      setSrc(path);
-      posting.current = form;
-      setFrameKey(k => {
-        if (form) postedFrames.current.add(k + 1);
-        return k + 1;
-      });
+      startLoad(base, url)
+        .then(({ src: next, origin, direct }) => {
+          if (seq !== loadSeq.current) return;
+          docOrigin.current = origin;
+          directLoad.current = direct === true;
+          docReal.current = new URL(url).origin;
+          // A fresh frame for every load, so the same address again loads too.
+          setSrc(next);
+          posting.current = form;
+          setFrameKey(k => {
+            if (form) postedFrames.current.add(k + 1);
+            return k + 1;
+          });
+        })
+        .catch(() => {
+          if (seq !== loadSeq.current) return;
+          const e = { code: -1, description: 'The page relay is not available.' };
+          setError(e);
+          finish(e);
+        });
     },
     // finish is stable through refs
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -161,10 +219,12 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   };
 
   const inject = (script: string) => {
-    const win = frame.current?.contentWindow;
-    if (!win || !base) return;
+    if (!port.current) {
+      waitingScripts.current.push(script);
+      return;
+    }
     try {
-      win.postMessage({ zvHost: { kind: 'inject', script } }, new URL(base).origin);
+      port.current.postMessage({ kind: 'inject', script });
     } catch {}
   };
 
@@ -204,19 +264,34 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
 
   useEffect(() => {
     if (!base) return;
-    const relayOrigin = new URL(base).origin;
+    // The document's bootstrap offers its port first thing; only the first offer of a frame counts.
     const onMsg = (e: MessageEvent) => {
-      if (!frame.current || e.source !== frame.current.contentWindow || e.origin !== relayOrigin) return;
-      const n = (e.data as { zvRelay?: RelayNotice } | null)?.zvRelay;
-      if (!n || typeof n !== 'object' || typeof n.kind !== 'string') return;
+      if (!frame.current || e.source !== frame.current.contentWindow || e.origin !== docOrigin.current) return;
+      if (port.current || !(e.data as { zvPort?: unknown } | null)?.zvPort || !e.ports[0]) return;
+      const mine = e.ports[0];
+      port.current = mine;
+      mine.onmessage = ev => {
+        if (port.current === mine) onNotice(ev.data as RelayNotice);
+      };
+      const waiting = waitingScripts.current;
+      waitingScripts.current = [];
+      waiting.forEach(inject);
+      // The relay's own page for a redirect or a failure says so with its port.
+      const first = (e.data as { notice?: RelayNotice | null }).notice;
+      if (first && typeof first === 'object') onNotice(first);
+      else if (frameLoaded.current) finish();
+    };
+    const onNotice = (n: RelayNotice) => {
+      if (!frame.current || !n || typeof n !== 'object' || typeof n.kind !== 'string') return;
       const props = p.current;
       switch (n.kind) {
         case 'message':
-          if (typeof n.data === 'string') props.onMessage?.({ nativeEvent: { ...nav(), data: n.data } });
+          if (typeof n.data === 'string') props.onMessage?.({ nativeEvent: { ...nav(), data: realAddresses(n.data, docOrigin.current, docReal.current) } });
           break;
         case 'nav': {
           if (typeof n.url !== 'string') return;
-          const ok = props.onShouldStartLoadWithRequest?.({ ...nav(), url: n.url, navigationType: n.form ? 'formsubmit' : 'click', isTopFrame: true, isRedirect: false }) ?? true;
+          const navigationType = n.form ? 'formsubmit' : n.user === true ? 'click' : 'other';
+          const ok = props.onShouldStartLoadWithRequest?.({ ...nav(), url: n.url, navigationType, isTopFrame: true, isRedirect: false }) ?? true;
           if (!ok) return;
           load(n.url, 'push', n.form && Array.isArray(n.form.fields) ? n.form : null);
           break;
@@ -250,9 +325,11 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
         }
         case 'state': {
           if (typeof n.url !== 'string') return;
+          // The page may move within its own origin (history.pushState); the site stays the one opened.
+          const url = sameOrigin(n.url, cur.current.url) ? n.url : cur.current.url;
           const h = hist.current;
-          if (h.index >= 0) h.entries[h.index] = n.url;
-          cur.current = { ...cur.current, url: n.url, title: typeof n.title === 'string' ? n.title : cur.current.title };
+          if (h.index >= 0) h.entries[h.index] = url;
+          cur.current = { ...cur.current, url, title: typeof n.title === 'string' ? n.title.slice(0, 2000) : cur.current.title };
           props.onNavigationStateChange?.({ ...nav(), navigationType: 'other' });
           if (!n.ready) props.onLoadProgress?.({ nativeEvent: { ...nav(), progress: 0.7 } });
           break;
@@ -305,10 +382,9 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   // view area hands the keys to the page.
   useEffect(() => {
     if (!base) return undefined;
-    const relayOrigin = new URL(base).origin;
     const toFrame = (m: object) => {
       try {
-        frame.current?.contentWindow?.postMessage({ zvHost: m }, relayOrigin);
+        port.current?.postMessage(m);
       } catch {}
     };
     const subs = [
@@ -372,7 +448,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
           data-testid="zv-webview-frame"
           // Arrow-key focus moves over the web view area, never into a page of another origin.
           tabIndex={-1}
-          // Relayed pages keep their own (relay) origin; no top navigation, no real pop-ups.
+          // Relayed pages keep their site's own relay origin; no top navigation, no real pop-ups.
           sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
           allow="fullscreen; autoplay; picture-in-picture; encrypted-media"
           style={{ border: 0, width: '100%', height: '100%', display: error && props.renderError ? 'none' : 'block', background: '#FFFFFF' }}
@@ -381,7 +457,12 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
             try {
               if (frame.current?.contentWindow?.location.href === 'about:blank') return;
             } catch {}
-            if (!error) finish();
+            if (error) return;
+            // A page is done once its port arrived (a relay notice may come with it); a document
+            // without the bootstrap (an image, a sandboxed file) never sends one.
+            frameLoaded.current = true;
+            if (port.current || directLoad.current) finish();
+            else window.setTimeout(() => frameLoaded.current && !port.current && finish(), 1500);
           }}
         />
       ) : null}

@@ -19,6 +19,7 @@ export const UI_MODE_KEY = 'zv.host.uiMode';
 export const SITE_PERMISSIONS_KEY = 'zv.host.sitePermissions';
 export const RUN_KEY = 'zv.host.run';
 export const FETCH_RELAY_PATH = '/zv/fetch';
+export const RELAY_SHIELDS_PATH = '/relay/shields';
 export const DEV_SCRIPT_MAX_BYTES = 8 * 1024 * 1024;
 const DEV_SCRIPT_TIMEOUT_MS = 20000;
 
@@ -97,6 +98,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
   let mediaKeys = false;
   const repeats = new Map<string, number>();
   let adBlock = { enabled: false, hosts: [] as string[], exceptions: [] as string[] };
+  let adBlockSeq = 0;
 
   const onKeyDown = (e: KeyboardEvent) => {
     const active = doc.activeElement;
@@ -283,7 +285,35 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       return own && typeof own === 'object' ? own : {};
     },
     setAdBlock(enabled: boolean, hosts: string[], exceptions: string[]) {
-      adBlock = { enabled: !!enabled, hosts: Array.isArray(hosts) ? hosts.slice() : [], exceptions: Array.isArray(exceptions) ? exceptions.slice() : [] };
+      const strings = (list: unknown) => (Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
+      adBlock = { enabled: !!enabled, hosts: strings(hosts), exceptions: strings(exceptions) };
+      // The page relay blocks its pages' requests as the native web layer does.
+      const sent = ++adBlockSeq;
+      const send = (attempt: number): void => {
+        Promise.resolve()
+          .then(() =>
+            doFetch(RELAY_SHIELDS_PATH, {
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', 'x-zv-token': env.token() },
+              body: JSON.stringify(adBlock),
+            }),
+          )
+          .then(res => {
+            if (!res.ok && res.status >= 500 && attempt < 2 && sent === adBlockSeq) send(attempt + 1);
+          })
+          .catch(() => {
+            if (attempt < 2 && sent === adBlockSeq) win.setTimeout(() => send(attempt + 1), 1000);
+          });
+      };
+      send(0);
+    },
+    async shieldsLog(seq: number) {
+      try {
+        const res = await doFetch(`${RELAY_SHIELDS_PATH}/log?seq=${encodeURIComponent(String(Number(seq) || 0))}`, { headers: { 'x-zv-token': env.token() } });
+        return res.ok ? await res.json() : [];
+      } catch {
+        return [];
+      }
     },
     setKeyCapture(on: boolean) {
       keyCapture = !!on;
