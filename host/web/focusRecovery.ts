@@ -4,9 +4,23 @@
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input:not([disabled]), textarea, select';
 
-function visible(el: Element): boolean {
+/** Seen on screen: a size, no transparent or hidden layer above it, not clipped away (a collapsed rail). */
+export function visible(el: Element): boolean {
   const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0;
+  if (!(r.width > 0 && r.height > 0)) return false;
+  const view = el.ownerDocument.defaultView;
+  for (let node: Element | null = el; node && node !== el.ownerDocument.documentElement; node = node.parentElement) {
+    const cs = view?.getComputedStyle(node);
+    if (!cs) break;
+    if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.05) return false;
+    if (node !== el && cs.overflow !== 'visible') {
+      const c = node.getBoundingClientRect();
+      const w = Math.min(r.right, c.right) - Math.max(r.left, c.left);
+      const h = Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top);
+      if (w < 1 || h < 1) return false;
+    }
+  }
+  return true;
 }
 
 /** The first visible control of the topmost layer: the last modal when one is open, else the page. */

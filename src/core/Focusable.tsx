@@ -15,7 +15,7 @@ import {
 import { isKeyboardFocus } from './focusVisible';
 import { Icon, type IconName } from './Icon';
 import { takePreferredFocus } from './preferFocus';
-import { C, T, ink } from './palette';
+import { C, T, ink, isLight } from './palette';
 import { RemoteControl } from './remoteControl';
 import { currentSettings } from './settings';
 
@@ -61,6 +61,15 @@ export type FocusableProps = Omit<TouchableOpacityProps, 'style' | 'onFocus' | '
   hasTVPreferredFocus?: boolean;
   children?: React.ReactNode;
 };
+
+/**
+ * Room a scroller keeps around a control of this size that grows on focus: the grown control, its
+ * glass lift and its halo stay inside, so nothing is clipped and the remote never takes the focused
+ * control for one scrolled out of sight.
+ */
+export function focusRoom(size: number, focusScale = 1.06): number {
+  return Math.ceil((size * (focusScale * 1.05 - 1)) / 2) + 6 + 8;
+}
 
 /** The one pressable control: on a TV it grows, lifts, rings and (in the glass theme) chimes on focus. */
 export const Focusable = forwardRef<View, FocusableProps>(function Focusable(props, ref) {
@@ -213,8 +222,9 @@ export function PrimaryButton({ label, icon, onPress, color, style, hasTVPreferr
 /** The picture of a switch; the row around it takes the press. */
 export function Toggle({ on, color }: { on: boolean; color?: string }): React.ReactElement {
   return (
-    <View testID="zv-toggle" style={[styles.track, { backgroundColor: on ? color ?? C.cyan : ink(0.14), alignItems: on ? 'flex-end' : 'flex-start' }]}>
-      <View testID="zv-toggle-knob" style={[styles.knob, { backgroundColor: on ? '#FFFFFF' : '#C9D1E3' }]} />
+    // Off on a light page: a darker track and a white knob, or the switch would hardly show.
+    <View testID="zv-toggle" style={[styles.track, { backgroundColor: on ? color ?? C.cyan : ink(isLight() ? 0.3 : 0.14), alignItems: on ? 'flex-end' : 'flex-start' }]}>
+      <View testID="zv-toggle-knob" style={[styles.knob, { backgroundColor: on || isLight() ? '#FFFFFF' : '#C9D1E3' }]} />
     </View>
   );
 }
