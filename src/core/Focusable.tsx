@@ -12,6 +12,7 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
+import { controlFocused } from './controlFocus';
 import { isKeyboardFocus } from './focusVisible';
 import { Icon, type IconName } from './Icon';
 import { takePreferredFocus } from './preferFocus';
@@ -110,6 +111,7 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
       setFocused(f);
       if (f) handlers.current.onFocus?.({});
       else handlers.current.onBlur?.({});
+      if (f) controlFocused();
       const s = currentSettings();
       const glass = s.theme === 'glass';
       if (f && glass && s.hoverSound) chimeOnce();
