@@ -157,7 +157,7 @@ describe('key routing', () => {
     const calls: string[] = [];
     const body = { tagName: 'BODY' };
     Object.assign(doc, { body });
-    const input = { ...field('INPUT', 'abc', 1), isConnected: true, blur: () => void (doc.activeElement = body), focus: () => void (calls.push('focus'), (doc.activeElement = input)) };
+    const input = { ...field('INPUT', 'abc', 1), isConnected: true, getClientRects: () => [{}], blur: () => void (doc.activeElement = body), focus: () => void (calls.push('focus'), (doc.activeElement = input)) };
     Object.assign(win, { navigate: (d: string) => calls.push(`navigate ${d}`) });
     doc.activeElement = input as unknown as Active;
     expect(press(win, 'Escape').prevented).toBe(true);
