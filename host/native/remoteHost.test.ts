@@ -203,6 +203,21 @@ describe('key routing', () => {
   });
 });
 
+test.each([
+  ['one unit a pixel', 1, { x: 200, y: 30 }],
+  ['a TV drawn at twice the size', 2, { x: 100, y: 15 }],
+])('a pointer over the web view is placed in its own units: %s', (_name, scale, at) => {
+  const { host, events, win } = makeHost();
+  hosts.push(host);
+  host.setCursorEnabled?.(true);
+  const view = { tagName: 'DIV', offsetWidth: 400 / scale, offsetHeight: 300 / scale, getBoundingClientRect: () => ({ left: 100, top: 50, width: 400, height: 300 }) };
+  const target = { tagName: 'DIV', closest: () => view };
+  const e = new Event('pointermove');
+  Object.defineProperties(e, { target: { value: target }, clientX: { value: 300 }, clientY: { value: 80 } });
+  win.dispatchEvent(e);
+  expect(events).toEqual([['ZVPointer', { inside: true, ...at }]]);
+});
+
 describe('what the host keeps', () => {
   test('the UI mode survives a restart; unknown modes are ignored', () => {
     const storage = new Map<string, string>();
