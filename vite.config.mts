@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 const root = import.meta.dirname;
 const shim = path.join(root, 'host/web/rnShim.ts');
 const libShim = path.join(root, 'host/web/rnLibShim.ts');
+const responderEvent = path.join(root, 'host/web/responderEvent.ts');
 
 // The app's own modules (src/, host/) get our react-native shim, which poses as Android;
 // libraries in node_modules keep react-native-web and its "web" platform (with a few registries added).
@@ -13,6 +14,8 @@ function reactNativeForApp(): Plugin {
     name: 'zv-react-native',
     enforce: 'pre',
     async resolveId(source, importer) {
+      // Press positions in layout units at a TV's density (react-native-web's own events are in pixels).
+      if (source === './createResponderEvent' && importer?.includes('useResponderEvents') && importer !== responderEvent) return responderEvent;
       if (source !== 'react-native') return null;
       const own = importer && !importer.includes('node_modules') && importer !== shim && importer !== libShim;
       return own ? shim : libShim;

@@ -177,7 +177,8 @@ test('on a TV the Audit tab shows results; a tool whose file was tampered with i
   const report = await page.evaluate(() => navigator.clipboard.readText());
   expect(report).toMatch(/^## Problem on Winter shop\n\n- \*\*Page:\*\* https:\/\/shop\.example\/cart\n/);
   expect(report).toContain('- **Browser:** Zelvane for Android TV 34');
-  expect(report).toContain('- **Window:** 1280 x 720');
+  // A 1280×720 TV window in the TV's layout units.
+  expect(report).toContain('- **Window:** 960 x 540');
   expect(report).toContain('LCP 2900 ms, CLS 0.02, INP not measured, TTFB 2100 ms');
   await shot(page, 'tv-audit-report');
 

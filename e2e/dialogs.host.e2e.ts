@@ -108,6 +108,67 @@ test('on a TV the remote answers dialogs: the default is focused, Back cancels, 
   expect(errors).toEqual([]);
 });
 
+const focusLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test('on a TV the remote moves between a dialog’s fields and buttons both ways, and Back leaves a field before it cancels', async () => {
+  const { page, errors } = await open('tv', 'dark');
+  await ask(page, {
+    title: 'Set a password',
+    icon: 'lock',
+    input: { password: true, required: true },
+    confirmInput: true,
+    buttons: [{ label: 'Cancel' }, { label: 'Save password', kind: 'primary' }],
+  });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Save password');
+  // key, where the focus is then
+  const road: [string, string][] = [
+    ['ArrowUp', 'Type it again'],
+    ['ArrowUp', 'Password'],
+    ['ArrowDown', 'Type it again'],
+    ['ArrowDown', 'Cancel'],
+    ['ArrowRight', 'Save password'],
+    ['ArrowLeft', 'Cancel'],
+    ['ArrowUp', 'Type it again'],
+  ];
+  for (const [key, label] of road) {
+    await page.keyboard.press(key);
+    expect([key, await focusLabel(page)]).toEqual([key, label]);
+  }
+  await page.keyboard.type('secret');
+  // The first Back leaves the field and the dialog stays; the next Back cancels it.
+  await page.keyboard.press('Escape');
+  expect(await focusLabel(page)).not.toBe('Type it again');
+  await page.getByText('Set a password').waitFor();
+  expect(await answers(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByText('Set a password').waitFor({ state: 'detached' });
+  expect(await answers(page)).toEqual([{ button: 0, checked: false, value: '', value2: 'secret' }]);
+
+  // A two-button question opens on its default, and Left reaches the other; the scrim never has the focus.
+  await confirm(page, ['Open Kids Room now?', 'The Kids Room profile opens in place of this one.', 'Open profile', false]);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open profile');
+  await shot(page, 'dialog-tv-dark-kids');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focusLabel(page)).toBe('Cancel');
+  for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft']) {
+    await page.keyboard.press(key);
+    expect(await focusLabel(page)).not.toBe('Close dialog');
+  }
+  expect(errors).toEqual([]);
+});
+
+test.each(['dark', 'light'] as const)('in the %s mode the letter tiles are drawn in a shade that shows on the page', async mode => {
+  const { page, errors } = await open('tv', mode);
+  const lightness = await page.getByText('Y', { exact: true }).first().evaluate(el => {
+    const [r, g, b] = getComputedStyle(el).color.match(/\d+/g)!.map(Number);
+    return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+  });
+  // Light hues are kept for a dark page; a light page gets a shade dark enough to read.
+  if (mode === 'light') expect(lightness).toBeLessThan(0.42);
+  else expect(lightness).toBeGreaterThan(0.5);
+  expect(errors).toEqual([]);
+});
+
 describe.each(['dark', 'light'] as const)('the theme picker in the %s mode', mode => {
   test('on a TV the remote moves its highlight and chooses the glass theme', async () => {
     const { page, errors } = await open('tv', mode);

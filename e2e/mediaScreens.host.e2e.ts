@@ -128,6 +128,7 @@ async function open(device: 'tv' | 'phone', mode: 'dark' | 'light', q: Record<st
 const events = (page: Page): Promise<Ev[]> => page.evaluate(() => window.__zv.events);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `media-${name}.png`) });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const MUSIC_TAB = 'Music & audio';
 
 async function pressUntilFocused(page: Page, key: string, label: string, max = 25): Promise<void> {
   for (let i = 0; i < max; i++) {
@@ -267,5 +268,66 @@ test('play lengths are asked once per file and shown on the cards', async () => 
   await page.waitForTimeout(300);
   // Home shows the same videos again: their lengths are known, so only songs may be asked now.
   expect(metaAsked.slice(asked.length).filter(src => asked.includes(src))).toEqual([]);
+  await page.context().close();
+});
+
+/** The focused control, the labels of its row's controls in order, and whether its ring lies inside its scroller. */
+async function focusIn(page: Page): Promise<{ label: string; ringInside: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    let scroller: HTMLElement | null = el.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowX + getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const ring = el.querySelector('[data-testid="zv-focus-halo"]') ?? el;
+    const r = ring.getBoundingClientRect();
+    const c = (scroller ?? document.documentElement).getBoundingClientRect();
+    const inside = r.left >= c.left - 0.5 && r.right <= c.right + 0.5 && r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5;
+    return { label: el.getAttribute('aria-label') ?? '', ringInside: inside };
+  });
+}
+
+test('on a TV every shelf, grid and list moves by the arrows as it looks, with the focus ring in full', async () => {
+  const { page, errors } = await open('tv', 'dark');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Resume The Quiet Harbour');
+  const shelf = page.getByTestId('zv-shelf-Recently added');
+  const cards = await shelf.getByRole('button').evaluateAll(els => els.map(e => e.getAttribute('aria-label') ?? ''));
+  expect(cards.length).toBeGreaterThanOrEqual(4);
+  for (let i = 0; i < 12 && !(await shelf.evaluate(s => s.contains(document.activeElement))); i++) await page.keyboard.press('ArrowDown');
+  // Down lands on the card under the hero's button; Left goes back to the first.
+  await pressUntilFocused(page, 'ArrowLeft', cards[0], 6);
+  await page.waitForTimeout(150);
+  expect(await focusIn(page)).toEqual({ label: cards[0], ringInside: true });
+  // Right walks the shelf card by card; the first card never keeps the focus.
+  for (const next of cards.slice(1, 4)) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(150);
+    expect(await focusIn(page)).toEqual({ label: next, ringInside: true });
+  }
+  await shot(page, 'shelf-focus-tv-dark');
+
+  // Photos: the tiles carry their titles, and Right goes to the next photo, not to the tabs.
+  await page.keyboard.press('ArrowUp');
+  await pressUntilFocused(page, 'ArrowUp', 'Home');
+  await pressUntilFocused(page, 'ArrowRight', 'Photos');
+  await page.keyboard.press('Enter');
+  await page.getByText('Lake at dawn', { exact: true }).waitFor();
+  await page.getByText('Old bridge', { exact: true }).waitFor();
+  const photos = await page.getByRole('button').evaluateAll(els =>
+    els.map(e => e.getAttribute('aria-label') ?? '').filter(l => ['Lake at dawn', 'Old bridge', 'Garden'].includes(l)),
+  );
+  for (let i = 0; i < 4 && !photos.includes(await focusedLabel(page)); i++) await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowLeft', photos[0], 4);
+  await page.keyboard.press('ArrowRight');
+  expect(await focusIn(page)).toEqual({ label: photos[1], ringInside: true });
+
+  // Music: Down from the first song goes to the second, not back to "Play all".
+  for (let i = 0; i < 6 && (await focusedLabel(page)) !== 'Photos'; i++) await page.keyboard.press('ArrowUp');
+  if ((await focusedLabel(page)) !== 'Photos') await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowLeft', MUSIC_TAB, 4);
+  await page.keyboard.press('Enter');
+  await page.getByText('Blue Hour', { exact: false }).first().waitFor();
+  await pressUntilFocused(page, 'ArrowDown', '01 Blue Hour', 6);
+  await page.keyboard.press('ArrowDown');
+  expect(await focusIn(page)).toEqual({ label: '02 Late Tram', ringInside: true });
+  expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -37,7 +37,13 @@ const at = (p: string) => `http://${SITE}:${fixtures.port}${p}`;
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outDir(), `pageTools-${name}.png`) });
 const inWebView = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('[data-zv-webview]'));
 const cursorBox = async (page: Page) => page.locator('[data-testid="zv-remote-cursor"]').boundingBox({ timeout: 2000 }).catch(() => null);
-const areaBox = async (page: Page) => (await page.locator('[data-testid="zv-web-area"]').boundingBox())!;
+/** The web view area on the screen, its size in layout units and the pixels per unit (a TV draws at its density). */
+const areaBox = async (page: Page) => {
+  const box = (await page.locator('[data-testid="zv-web-area"]').boundingBox())!;
+  const k = await page.locator('[data-testid="zv-web-area"]').evaluate(el => el.getBoundingClientRect().width / (el as HTMLElement).offsetWidth);
+  return { x: box.x, y: box.y, k, width: units(box.width / k), height: units(box.height / k) };
+};
+const units = (v: number) => Math.round(v * 100) / 100;
 
 async function openTab(url: string, title: string): Promise<Page> {
   const { page } = await openHarness(browser, host, { width: 1280, height: 720 }, { device: 'tv' });
@@ -61,12 +67,12 @@ test('the cursor moves with the arrows, scrolls at the bottom, gives the focus b
   const area = await areaBox(page);
   const tip = async () => {
     const b = (await cursorBox(page))!;
-    return { x: b.x + 6 - area.x, y: b.y + 6 - area.y };
+    return { x: units((b.x - area.x) / area.k + 6), y: units((b.y - area.y) / area.k + 6) };
   };
 
   await page.keyboard.press('ArrowRight');
   // The arrow's tip is 6 units in from the image's corner, 10 right of the centre after one press.
-  expect(await tip()).toEqual({ x: area.width / 2 + 10, y: area.height / 2 });
+  expect(await tip()).toEqual({ x: units(area.width / 2 + 10), y: units(area.height / 2) });
   await shot(page, 'cursor-tv');
 
   for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
@@ -82,7 +88,7 @@ test('the cursor moves with the arrows, scrolls at the bottom, gives the focus b
   // Back down onto the page's button, which sits 260 units from the top: Enter taps it.
   await focusWebView(page);
   for (let i = 0; i < 26; i++) await page.keyboard.press('ArrowDown');
-  expect(await tip()).toEqual({ x: area.width / 2 + 10, y: 260 });
+  expect(await tip()).toEqual({ x: units(area.width / 2 + 10), y: 260 });
   await page.keyboard.press('Enter');
   await frame.waitForFunction(() => document.title === 'Tapped');
 });

@@ -123,10 +123,8 @@ test('on a TV the remote opens the panel, turns the photo and saves a JPEG copy'
   expect(await focusedLabel(page)).toBe('Save a copy');
   await page.keyboard.press('Enter');
   await page.getByText('Pictures go to your Gallery', { exact: false }).waitFor();
-  // Over the editor's own modal the dialog opens with its scrim focused; one key reaches the buttons.
-  await page.waitForFunction(() => ['JPEG picture', 'Close dialog'].includes(document.activeElement?.getAttribute('aria-label') ?? ''));
-  if ((await focusedLabel(page)) === 'Close dialog') await page.keyboard.press('ArrowDown');
-  expect(await focusedLabel(page)).toBe('JPEG picture');
+  // Over the editor's own modal the dialog opens with its default button focused, never its scrim.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'JPEG picture');
   await shot(page, 'tv-keys-save-dialog');
   await page.keyboard.press('Enter');
   const message = await waitForToast(page, /^Saved /);

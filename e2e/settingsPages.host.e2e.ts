@@ -236,3 +236,36 @@ test('a key the credential store refuses is said on the page and stays out of th
   expect(JSON.parse(record).aiApiKeySet).not.toBe(true);
   await context.close();
 });
+
+test.each([['dark'], ['light']] as const)('in the %s mode a switch that is off stands out from its page', async mode => {
+  const { page, errors } = await open('settings', 'tv', mode);
+  await page.getByText('Zelvane AI').waitFor();
+  const off = await page.getByTestId('zv-toggle').evaluateAll(els => {
+    // How far the track and the knob of each switch stand from the colour under the switch, 0 to 255.
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const under = (el: Element): number[] => {
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const c = rgb(getComputedStyle(n).backgroundColor);
+        if (c.length === 3 || (c.length === 4 && c[3] > 0.9)) return c.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    const over = (c: number[], base: number[]) => (c.length === 4 ? base.map((b, i) => b + (c[i] - b) * c[3]) : c);
+    return els
+      .filter(el => getComputedStyle(el).alignItems === 'flex-start')
+      .map(el => {
+        const base = under(el);
+        const track = over(rgb(getComputedStyle(el).backgroundColor), base);
+        const knob = over(rgb(getComputedStyle(el.firstElementChild!).backgroundColor), track);
+        const gap = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+        return { track: gap(track, base), knob: gap(knob, track) };
+      });
+  });
+  expect(off.length).toBeGreaterThan(0);
+  for (const s of off) {
+    expect(s.track).toBeGreaterThanOrEqual(30);
+    expect(s.knob).toBeGreaterThanOrEqual(60);
+  }
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -16,7 +16,8 @@ afterAll(async () => {
 test('Back on the home screen shows how to exit, as a toast', async () => {
   const { page } = await openApp(browser, host.url());
   await page.waitForSelector('[data-testid="zv-home"]');
-  await page.locator('body').click({ position: { x: 640, y: 700 } });
+  // A click on plain text, away from every control, as the starting point of the keys.
+  await page.getByText(/^Good (morning|afternoon|evening|night)/).click();
   await page.keyboard.press('Escape');
   const toast = page.locator('[data-zv-toast]');
   await expect(toast.textContent()).resolves.toBe('Press Back again to exit Zelvane');

@@ -155,3 +155,34 @@ test('a tab opened with a question reads the page once it has loaded, and reads 
   await page.waitForFunction(n => document.body.innerText.includes(`Answer ${n}.`), before + 2);
   await shot(page, 'ai-first-question-tv-dark');
 });
+
+test('on a TV each of the assistant’s quick actions is reached along its rows, none cut off, and its field has a name', async () => {
+  const page = await openTab(TV);
+  await page.getByLabel('Zelvane AI assistant').focus();
+  await page.keyboard.press('Enter');
+  const chips = page.getByTestId('zv-ai-chips').getByRole('button');
+  await chips.first().waitFor();
+  const labels = await chips.evaluateAll(els => els.map(e => e.getAttribute('aria-label') ?? ''));
+  expect(labels.length).toBeGreaterThanOrEqual(5);
+  await page.waitForFunction(l => document.activeElement?.getAttribute('aria-label') === l, labels[0]);
+  await shot(page, 'ai-chips-tv-dark');
+  const panel = (await page.getByTestId('zv-ai-panel').boundingBox())!;
+  let rowStart = labels[0];
+  for (const [i, label] of labels.entries()) {
+    const box = (await chips.nth(i).boundingBox())!;
+    expect(box.x >= panel.x && box.x + box.width <= panel.x + panel.width).toBe(true);
+    if (i === 0) continue;
+    // Along a row one press each; from a row's first chip, one press down to the next row's first.
+    const prev = (await chips.nth(i - 1).boundingBox())!;
+    const row = Math.abs(prev.y + prev.height / 2 - (box.y + box.height / 2)) < 8;
+    if (row) await page.keyboard.press('ArrowRight');
+    else {
+      await keyTo(page, 'ArrowLeft', rowStart, 6);
+      await page.keyboard.press('ArrowDown');
+      rowStart = label;
+    }
+    expect(await focused(page)).toBe(label);
+  }
+  await expect(page.getByLabel('Ask about this page or the web').count()).resolves.toBe(1);
+  await shot(page, 'ai-chips-tv-dark');
+});

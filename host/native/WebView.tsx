@@ -425,7 +425,8 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
       }
     },
     stopLoading: () => finish(),
-    requestFocus: () => frame.current?.focus(),
+    // Native focus on the web view is the box's (the remote cursor's); typing in the page is the frame's.
+    requestFocus: () => box.current?.focus(),
     clearCache: () => {},
   }));
 

@@ -122,6 +122,50 @@ describe('key routing', () => {
     expect(reachedPage).toBe(!toApp);
   });
 
+  type Field = { tagName: string; type?: string; value: string; selectionStart: number | null; selectionEnd: number | null };
+  const field = (tagName: string, value: string, start: number | null, end = start): Field => ({ tagName, type: 'text', value, selectionStart: start, selectionEnd: end });
+  // field, arrow → whether the focus leaves (the host navigates) or the caret moves in the text
+  test.each<[string, Field, string, boolean]>([
+    ['up leaves a one-line field wherever the caret is', field('INPUT', 'abc', 2), 'ArrowUp', true],
+    ['down leaves a one-line field', field('INPUT', 'abc', 0), 'ArrowDown', true],
+    ['left at the start leaves', field('INPUT', 'abc', 0), 'ArrowLeft', true],
+    ['left inside the text moves the caret', field('INPUT', 'abc', 1), 'ArrowLeft', false],
+    ['right at the end leaves', field('INPUT', 'abc', 3), 'ArrowRight', true],
+    ['right before the end moves the caret', field('INPUT', 'abc', 2), 'ArrowRight', false],
+    ['with text selected, left and right act on the selection', field('INPUT', 'abc', 0, 3), 'ArrowRight', false],
+    ['an empty field lets every arrow out', field('INPUT', '', 0), 'ArrowRight', true],
+    ['up inside a multi-line field moves the caret', field('TEXTAREA', 'a\nb', 3), 'ArrowUp', false],
+    ['down at the end of a multi-line field leaves', field('TEXTAREA', 'a\nb', 3), 'ArrowDown', true],
+    ['a field with no caret to ask lets the arrow out', field('INPUT', 'a@b', null), 'ArrowLeft', true],
+  ])('%s', (_name, active, key, leaves) => {
+    const { host, events, doc, win } = makeHost();
+    hosts.push(host);
+    const navigate = jest.fn();
+    Object.assign(win, { navigate });
+    doc.activeElement = active as unknown as Active;
+    const { prevented, reachedPage } = press(win, key);
+    expect(navigate).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    // Either the host moves the focus or the field keeps the key; never both, never the app.
+    expect(prevented).toBe(leaves);
+    expect(reachedPage).toBe(!leaves);
+    expect(events.some(([n]) => n === 'ZVRemoteKey')).toBe(false);
+  });
+
+  test('after Back leaves a field, the next arrow moves on from the field', () => {
+    const { host, doc, win } = makeHost();
+    hosts.push(host);
+    const calls: string[] = [];
+    const body = { tagName: 'BODY' };
+    Object.assign(doc, { body });
+    const input = { ...field('INPUT', 'abc', 1), isConnected: true, getClientRects: () => [{}], blur: () => void (doc.activeElement = body), focus: () => void (calls.push('focus'), (doc.activeElement = input)) };
+    Object.assign(win, { navigate: (d: string) => calls.push(`navigate ${d}`) });
+    doc.activeElement = input as unknown as Active;
+    expect(press(win, 'Escape').prevented).toBe(true);
+    expect(doc.activeElement).toBe(body);
+    press(win, 'ArrowDown');
+    expect(calls).toEqual(['focus', 'navigate down']);
+  });
+
   test('the repeat count rises while a key is held and starts again after it is released', () => {
     const { host, events, win } = makeHost();
     hosts.push(host);
@@ -146,7 +190,8 @@ describe('key routing', () => {
     ['Escape on a button, taken', 'Escape', { tagName: 'DIV' }, true, false, 1, true],
     ['Backspace on a button, not taken', 'Backspace', { tagName: 'DIV' }, false, false, 1, false],
     ['Backspace in a text field deletes a letter', 'Backspace', { tagName: 'TEXTAREA' }, true, false, 0, false],
-    ['Escape in an editable area', 'Escape', { tagName: 'DIV', isContentEditable: true }, true, false, 0, false],
+    ['Escape in an editable area leaves it, not the screen', 'Escape', { tagName: 'DIV', isContentEditable: true }, true, false, 0, true],
+    ['Escape in a text field leaves it, not the screen', 'Escape', { tagName: 'INPUT', type: 'text' }, true, false, 0, true],
     ['a held Escape goes back once', 'Escape', null, true, true, 0, false],
   ] as const)('%s', (_name, key, active, taken, repeat, calls, prevented) => {
     const back = jest.fn(() => taken);
@@ -156,6 +201,21 @@ describe('key routing', () => {
     expect(press(win, key, repeat).prevented).toBe(prevented);
     expect(back).toHaveBeenCalledTimes(calls);
   });
+});
+
+test.each([
+  ['one unit a pixel', 1, { x: 200, y: 30 }],
+  ['a TV drawn at twice the size', 2, { x: 100, y: 15 }],
+])('a pointer over the web view is placed in its own units: %s', (_name, scale, at) => {
+  const { host, events, win } = makeHost();
+  hosts.push(host);
+  host.setCursorEnabled?.(true);
+  const view = { tagName: 'DIV', offsetWidth: 400 / scale, offsetHeight: 300 / scale, getBoundingClientRect: () => ({ left: 100, top: 50, width: 400, height: 300 }) };
+  const target = { tagName: 'DIV', closest: () => view };
+  const e = new Event('pointermove');
+  Object.defineProperties(e, { target: { value: target }, clientX: { value: 300 }, clientY: { value: 80 } });
+  win.dispatchEvent(e);
+  expect(events).toEqual([['ZVPointer', { inside: true, ...at }]]);
 });
 
 describe('what the host keeps', () => {

@@ -55,6 +55,23 @@ function isTextField(el: Element | null): boolean {
   return (el as HTMLElement).isContentEditable === true;
 }
 
+type FieldLike = HTMLElement & { value?: string; selectionStart?: number | null; selectionEnd?: number | null };
+
+/** Whether an arrow takes the focus out of a text field, as on a TV: up and down leave a one-line
+ * field, left and right leave it at the text's ends; a multi-line field keeps them inside its text. */
+export function arrowLeavesField(el: Element, dir: 'up' | 'down' | 'left' | 'right'): boolean {
+  const f = el as FieldLike;
+  const multiLine = el.tagName === 'TEXTAREA' || f.isContentEditable === true;
+  if (!multiLine && (dir === 'up' || dir === 'down')) return true;
+  const start = f.selectionStart;
+  const end = f.selectionEnd;
+  // No caret to ask (some field kinds, editable areas): the arrow leaves.
+  if (typeof start !== 'number' || typeof end !== 'number') return true;
+  if (start !== end) return false;
+  const length = (f.value ?? '').length;
+  return dir === 'left' || dir === 'up' ? start === 0 : end === length;
+}
+
 /** The host web view: its iframe or the element that wraps it. */
 function webViewOf(el: Element | null): Element | null {
   if (!el) return null;
@@ -100,20 +117,58 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
   let adBlock = { enabled: false, hosts: [] as string[], exceptions: [] as string[] };
   let adBlockSeq = 0;
 
+  const navigate = (dir: string) => {
+    const nav = (win as unknown as { navigate?: (d: string) => void }).navigate;
+    if (typeof nav === 'function') nav(dir);
+  };
+  const take = (e: KeyboardEvent) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  // A field left by Back: the next arrow moves on from where it is, as from a TV's idle field.
+  let leftField: HTMLElement | null = null;
+
   const onKeyDown = (e: KeyboardEvent) => {
     const active = doc.activeElement;
     if (e.key === 'Escape' || e.key === 'Backspace') {
-      if (isTextField(active) || e.repeat) return;
+      if (e.repeat) return;
+      if (isTextField(active)) {
+        // Back leaves the field (and so closes the keyboard) before it does anything else.
+        if (e.key !== 'Escape' || keyCapture) return;
+        (active as HTMLElement).blur?.();
+        leftField = active as HTMLElement;
+        take(e);
+        backTaken.add(e.key);
+        return;
+      }
       if (env.back()) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
+        take(e);
         backTaken.add(e.key);
       }
       return;
     }
     const map = KEYS[e.key];
     if (!map) return;
-    // Typing in a field keeps its arrows and Enter.
+    if (map.kind === 'nav' && map.key !== 'select' && !keyCapture) {
+      const dir = map.key as 'up' | 'down' | 'left' | 'right';
+      if (isTextField(active)) {
+        // Inside its text the caret moves; past it the focus leaves, as it does on a TV.
+        if (!arrowLeavesField(active as Element, dir)) return;
+        take(e);
+        leftField = null;
+        navigate(dir);
+        return;
+      }
+      const idle = leftField;
+      leftField = null;
+      if (idle && idle.isConnected && idle.getClientRects?.().length && (!active || active === doc.body || active === doc.documentElement)) {
+        take(e);
+        idle.focus?.({ preventScroll: true });
+        navigate(dir);
+        return;
+      }
+    }
+    // Typing in a field keeps its Enter (and, under capture, its arrows).
     if (map.kind === 'nav' && isTextField(active)) return;
     const repeat = e.repeat && repeats.has(e.key) ? (repeats.get(e.key) ?? 0) + 1 : 0;
     repeats.set(e.key, repeat);
@@ -153,7 +208,14 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
     }
     return n;
   };
-  const onFocusIn = (e: FocusEvent) => emit('ZVFocus', { tag: tagOf(e.target), prev: tagOf(e.relatedTarget) });
+  const onFocusIn = (e: FocusEvent) => {
+    if (e.target !== leftField) leftField = null;
+    emit('ZVFocus', { tag: tagOf(e.target), prev: tagOf(e.relatedTarget) });
+  };
+  // A field that lets the focus go to nothing (a submit, Back) is where the next arrow starts.
+  const onFocusOut = (e: FocusEvent) => {
+    if (!e.relatedTarget && isTextField(e.target as Element | null)) leftField = e.target as HTMLElement;
+  };
 
   // A real pointer over the web view while the cursor mode is on.
   let pointerInside = false;
@@ -162,8 +224,12 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
     const view = webViewOf(e.target as Element | null);
     if (view) {
       const r = view.getBoundingClientRect();
+      // The view's own units: the page may be drawn scaled up (a TV's density).
+      const el = view as HTMLElement;
+      const sx = el.offsetWidth && r.width ? el.offsetWidth / r.width : 1;
+      const sy = el.offsetHeight && r.height ? el.offsetHeight / r.height : 1;
       pointerInside = true;
-      emit('ZVPointer', { inside: true, x: e.clientX - r.left, y: e.clientY - r.top });
+      emit('ZVPointer', { inside: true, x: (e.clientX - r.left) * sx, y: (e.clientY - r.top) * sy });
     } else if (pointerInside) {
       pointerInside = false;
       emit('ZVPointer', { inside: false, x: 0, y: 0 });
@@ -194,6 +260,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
   win.addEventListener('keydown', onKeyDown, true);
   win.addEventListener('keyup', onKeyUp, true);
   win.addEventListener('focusin', onFocusIn as EventListener, true);
+  win.addEventListener('focusout', onFocusOut as EventListener, true);
   win.addEventListener('pointerover', onPointer as EventListener, true);
   win.addEventListener('pointermove', onPointer as EventListener, true);
   win.addEventListener('pagehide', onHide);
@@ -350,8 +417,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       emit('zvHostScroll', { x, y, dx, dy });
     },
     releaseFocus(dir: 'left' | 'up') {
-      const nav = (win as unknown as { navigate?: (d: string) => void }).navigate;
-      if (webViewOf(doc.activeElement) && typeof nav === 'function') nav(dir);
+      if (webViewOf(doc.activeElement)) navigate(dir);
     },
     async region() {
       const lang = win.navigator.languages?.[0] ?? win.navigator.language ?? '';
@@ -395,6 +461,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
       win.removeEventListener('keydown', onKeyDown, true);
       win.removeEventListener('keyup', onKeyUp, true);
       win.removeEventListener('focusin', onFocusIn as EventListener, true);
+      win.removeEventListener('focusout', onFocusOut as EventListener, true);
       win.removeEventListener('pointerover', onPointer as EventListener, true);
       win.removeEventListener('pointermove', onPointer as EventListener, true);
       win.removeEventListener('pagehide', onHide);

@@ -3,6 +3,7 @@
 import React, { forwardRef, useEffect, useRef } from 'react';
 import * as RNW from 'react-native-web';
 import { hostDevice } from './device';
+import './density';
 
 export * from 'react-native-web';
 

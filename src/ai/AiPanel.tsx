@@ -186,7 +186,8 @@ export function AiPanel({ visible, onClose, getPage, prompt, onOpenUrl, onOpenSe
 
       {hasKey ? (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsRow} contentContainerStyle={styles.chips}>
+          {/* Wrapped, not scrolled: every chip is in sight and one press away from the next. */}
+          <View style={styles.chips} testID="zv-ai-chips">
             {QUICK_ACTIONS.map((a, i) => (
               <Focusable
                 key={a.id}
@@ -201,7 +202,7 @@ export function AiPanel({ visible, onClose, getPage, prompt, onOpenUrl, onOpenSe
                 <Text style={styles.chipText}>{a.label}</Text>
               </Focusable>
             ))}
-          </ScrollView>
+          </View>
           <Conversation items={items} busy={busy} scroll={scroll} onOpenUrl={onOpenUrl} />
           <View style={styles.inputRow}>
             <TextInput
@@ -213,6 +214,7 @@ export function AiPanel({ visible, onClose, getPage, prompt, onOpenUrl, onOpenSe
               placeholder="Ask about this page or the web…"
               placeholderTextColor={C.textMute}
               returnKeyType="send"
+              accessibilityLabel="Ask about this page or the web"
               testID="zv-ai-input"
             />
             <Focusable
@@ -332,8 +334,7 @@ const styles = StyleSheet.create({
   title: { color: C.text, fontSize: T.lg, fontWeight: '700' },
   sub: { color: C.textMute, fontSize: T.xs },
   round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glass },
-  chipsRow: { flexGrow: 0 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 34, borderRadius: R.pill, backgroundColor: C.aiTint, borderWidth: 1, borderColor: C.aiBorder },
   chipText: { color: C.aiText, fontSize: T.sm, fontWeight: '600' },
   dim: { opacity: 0.45 },

@@ -220,6 +220,7 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
                 selectTextOnFocus
                 placeholder={addressPlaceholder(settings.aiEnabled, settings.searchEngine)}
                 placeholderTextColor={C.textMute}
+                accessibilityLabel="Address and search"
                 testID="zv-address"
               />
               <Focusable
@@ -316,7 +317,7 @@ const styles = StyleSheet.create({
   shieldsOn: { backgroundColor: 'rgba(52,211,153,0.14)' },
   badge: { minWidth: 18, height: 18, paddingHorizontal: 5, borderRadius: 9, backgroundColor: C.green, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#04130C', fontSize: T.xs, fontWeight: '800' },
-  input: { flex: 1, minWidth: 0, color: C.text, fontSize: T.md, paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, color: C.text, fontSize: T.md, paddingVertical: 0, outlineWidth: 0 },
   star: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   suggestions: {
     position: 'absolute',

@@ -34,6 +34,7 @@ export function FindBar({ query, result, onChange, onStep, onClose }: FindBarPro
         autoCorrect={false}
         onChangeText={onChange}
         onSubmitEditing={() => onStep(1)}
+        accessibilityLabel="Text to find"
         testID="zv-find-input"
       />
       <Text style={styles.count} testID="zv-find-count">

@@ -119,3 +119,14 @@ test('a narrower web view area pulls the pointer in; the area measured late cent
   key('select');
   expect(native.tap).toHaveBeenLastCalledWith(1280, 720);
 });
+
+test('the pointer goes when a control takes the focus (the header, the menu, an error page) and comes back with an arrow', () => {
+  const { controlFocused } = require('../core/controlFocus') as typeof import('../core/controlFocus');
+  mount({ pageAtTop: false });
+  key('right');
+  expect(tip()).toEqual({ x: 650, y: 360 });
+  act(() => controlFocused());
+  expect(tip()).toBeNull();
+  key('down');
+  expect(tip()).toEqual({ x: 650, y: 370 });
+});

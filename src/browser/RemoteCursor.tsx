@@ -2,6 +2,7 @@
 // or bottom scrolls, up at the top of the page goes back to the header, left at the edge to the rail.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { onControlFocus } from '../core/controlFocus';
 import { Icon } from '../core/Icon';
 import { RemoteControl } from '../core/remoteControl';
 import { CURSOR_SIZE, CURSOR_TIP, cursorKey, placeCursor, type CursorEffect, type CursorState } from './cursorModel';
@@ -62,9 +63,14 @@ export function RemoteCursor(props: RemoteCursorProps): React.ReactElement | nul
     const offPointer = RemoteControl.onPointer(ev => {
       if (ev.inside) apply({ x: ev.x, y: ev.y, shown: false });
     });
+    // The focus went to a control (the header, the menu, an error page's button): the pointer goes.
+    const offFocus = onControlFocus(() => {
+      if (live.current.cursor.shown) apply({ ...live.current.cursor, shown: false });
+    });
     return () => {
       offKey();
       offPointer();
+      offFocus();
       RemoteControl.setCursorEnabled(false);
       RemoteControl.setMediaKeysEnabled(false);
     };

@@ -96,7 +96,7 @@ export const SNAPSHOT_DELAY_MS = 1500;
 export const PIP_DELAY_MS = 400;
 const SNAPSHOT_WIDTH = 360;
 
-type WebHandle = { injectJavaScript: (s: string) => void; reload: () => void; goBack: () => void; goForward: () => void };
+type WebHandle = { injectJavaScript: (s: string) => void; reload: () => void; goBack: () => void; goForward: () => void; requestFocus?: () => void };
 type LoadError = { code: number; description: string };
 
 function engineHome(id: string): string {
@@ -147,6 +147,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   // Values kept beside the state, read by work that outlives a drawing.
   const secret = useRef(newPageSecret()).current;
   const web = useRef<WebHandle | null>(null);
+  // The tab's first page and each address asked for take the remote's focus once loaded (TV).
+  const focusPage = useRef(true);
   const wrapper = useRef<View | null>(null);
   const lastClick = useRef<TimedClick | null>(null);
   const lastSubmitAt = useRef(0);
@@ -248,6 +250,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
       setBlockNotice(null);
       navTrusted.current = true;
       userNav.current = { url: address, at: Date.now() };
+      focusPage.current = true;
       if (address !== live.current.sourceUrl || !isHttpUrl(live.current.sourceUrl)) setSourceUrl(address);
       else inject(locationScript(address));
       setUrl(address);
@@ -682,6 +685,11 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setLoading(false);
     setReaderOn(false);
     if (settings.devMode) devSheet.current?.onLoad(live.current.url);
+    // Otherwise the focus is left where the search or address field was, or on nothing at all.
+    if (Platform.isTV && focusPage.current && !loadFailed.current && page === 'web') {
+      focusPage.current = false;
+      web.current?.requestFocus?.();
+    }
     // The wait outlives the view; a captor run after it finds no view.
     if (!isPrivate) setTimeout(() => captor.current().catch(() => null), SNAPSHOT_DELAY_MS);
   };

@@ -12,10 +12,11 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
+import { controlFocused } from './controlFocus';
 import { isKeyboardFocus } from './focusVisible';
 import { Icon, type IconName } from './Icon';
 import { takePreferredFocus } from './preferFocus';
-import { C, T, ink } from './palette';
+import { C, T, ink, isLight } from './palette';
 import { RemoteControl } from './remoteControl';
 import { currentSettings } from './settings';
 
@@ -62,6 +63,15 @@ export type FocusableProps = Omit<TouchableOpacityProps, 'style' | 'onFocus' | '
   children?: React.ReactNode;
 };
 
+/**
+ * Room a scroller keeps around a control of this size that grows on focus: the grown control, its
+ * glass lift and its halo stay inside, so nothing is clipped and the remote never takes the focused
+ * control for one scrolled out of sight.
+ */
+export function focusRoom(size: number, focusScale = 1.06): number {
+  return Math.ceil((size * (focusScale * 1.05 - 1)) / 2) + 6 + 8;
+}
+
 /** The one pressable control: on a TV it grows, lifts, rings and (in the glass theme) chimes on focus. */
 export const Focusable = forwardRef<View, FocusableProps>(function Focusable(props, ref) {
   const {
@@ -101,6 +111,7 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
       setFocused(f);
       if (f) handlers.current.onFocus?.({});
       else handlers.current.onBlur?.({});
+      if (f) controlFocused();
       const s = currentSettings();
       const glass = s.theme === 'glass';
       if (f && glass && s.hoverSound) chimeOnce();
@@ -213,8 +224,9 @@ export function PrimaryButton({ label, icon, onPress, color, style, hasTVPreferr
 /** The picture of a switch; the row around it takes the press. */
 export function Toggle({ on, color }: { on: boolean; color?: string }): React.ReactElement {
   return (
-    <View testID="zv-toggle" style={[styles.track, { backgroundColor: on ? color ?? C.cyan : ink(0.14), alignItems: on ? 'flex-end' : 'flex-start' }]}>
-      <View testID="zv-toggle-knob" style={[styles.knob, { backgroundColor: on ? '#FFFFFF' : '#C9D1E3' }]} />
+    // Off on a light page: a darker track and a white knob, or the switch would hardly show.
+    <View testID="zv-toggle" style={[styles.track, { backgroundColor: on ? color ?? C.cyan : ink(isLight() ? 0.3 : 0.14), alignItems: on ? 'flex-end' : 'flex-start' }]}>
+      <View testID="zv-toggle-knob" style={[styles.knob, { backgroundColor: on || isLight() ? '#FFFFFF' : '#C9D1E3' }]} />
     </View>
   );
 }

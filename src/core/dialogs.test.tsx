@@ -84,7 +84,7 @@ describe('answers', () => {
 
   test.each([
     ['Back', () => back(), 0],
-    ['A press beside the card', () => fireEvent.press(screen.getByTestId('zv-dialog-scrim', { includeHiddenElements: true })), 0],
+    ['A press beside the card', () => fireEvent(screen.getByTestId('zv-dialog-scrim', { includeHiddenElements: true }), 'responderRelease'), 0],
     ["the window's close request", () => fireEvent(screen.getByTestId('zv-dialog'), 'requestClose'), 0],
     ['a button', () => press('PNG'), 1],
   ])('%s answers with the right button', async (_name, act_, expected) => {
@@ -190,7 +190,7 @@ describe('confirmAsk and tell', () => {
   test.each([
     ['OK', () => press('OK')],
     ['Back', () => back()],
-    ['a press beside the card', () => fireEvent.press(screen.getByTestId('zv-dialog-scrim', { includeHiddenElements: true }))],
+    ['a press beside the card', () => fireEvent(screen.getByTestId('zv-dialog-scrim', { includeHiddenElements: true }), 'responderRelease')],
   ])('tell is dismissed by %s and resolves without a value', async (_n, dismiss) => {
     render(<DialogHost />);
     const a = asked(() => tell('Saved', 'The page is in your bookmarks.'));

@@ -3,7 +3,6 @@ import {
   BackHandler,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -135,7 +134,14 @@ export function DialogHost(): React.ReactElement | null {
       testID="zv-dialog"
     >
       <View style={[styles.fill, atTop ? styles.top : styles.centre]}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={cancel} focusable={false} accessibilityLabel="Close dialog" testID="zv-dialog-scrim" />
+        {/* A touch target only: a pressable would be a control the remote's focus could land on. */}
+        <View
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={cancel}
+          accessibilityLabel="Close dialog"
+          testID="zv-dialog-scrim"
+        />
         <View
           style={[styles.card, { width: cardWidth, maxHeight: win.height - (atTop ? 48 : 24) }]}
           onStartShouldSetResponder={() => true}

@@ -6,7 +6,7 @@ import { ICON_HEADERS, discoverFavicon, useFaviconCandidates } from './favicons'
 import { Focusable } from './Focusable';
 import { GlassLayer } from './glass';
 import { Icon, type IconName } from './Icon';
-import { C, T, hueFor, ink } from './palette';
+import { C, T, hueFor, ink, isLight } from './palette';
 import { shortSiteName as shortName } from './siteNames';
 import { useTheme } from './themes';
 
@@ -43,7 +43,8 @@ function SiteIconFor({ url, icon, size = 40, title }: SiteIconProps): React.Reac
     discoverFavicon(url).catch(() => false);
   }, [current, candidates.length, url]);
 
-  const hue = hueFor(prettyHost(url));
+  // On a light page a light hue (cyan, yellow) would hardly show: the letter takes a darker shade.
+  const hue = hueFor(prettyHost(url), 85, isLight() ? 36 : 60);
   return (
     <View
       testID="zv-site-icon"

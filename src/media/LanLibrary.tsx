@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { BackHandler, FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { toast } from '../core/dialogs';
-import { Focusable, PrimaryButton } from '../core/Focusable';
+import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
 import { pickedItems } from '../live/channelList';
@@ -85,6 +85,10 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
   const metrics = gridMetrics(width);
+  // Shelves keep room for a focused card's growth: the width for the sides, a card's height (a
+  // 16:9 picture and two lines) above and below.
+  const cardRow = [styles.shelfRow, { paddingHorizontal: focusRoom(metrics.shelfCard), paddingVertical: focusRoom(Math.round((metrics.shelfCard * 9) / 16) + 44) }];
+  const squareRow = [styles.shelfRow, { paddingHorizontal: focusRoom(150), paddingVertical: focusRoom(196) }];
 
   // A profile with no source at all starts where sources are set up.
   const { loaded, config } = lib;
@@ -224,7 +228,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           windowSize={5}
           extraData={[progress, selectMode, selection]}
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.shelfRow}
+          contentContainerStyle={cardRow}
           renderItem={({ item }) => (
             <VideoCard
               base={base}
@@ -261,7 +265,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       {live.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Live TV" icon="connected-tv" count={live.length} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
             {live.map(it => (
               <ChannelCard key={it.id} item={it} width={metrics.shelfCard} onPress={() => watchChannel(it, live, { onPlay: playFromLive, onOpenPage: onOpenUrl })} />
             ))}
@@ -271,7 +275,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       {shows.shows.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="TV Shows" icon="live-tv" count={shows.shows.length} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
             {shows.shows.map(s => (
               <ShowCard key={s.key} base={base} show={s} width={metrics.shelfCard} onPress={() => setOpenShowKey(s.key)} />
             ))}
@@ -283,7 +287,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       {songFolders.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Music & audio" icon="library-music" count={byKind.audio.length} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
             {songFolders.slice(0, 20).map(g => (
               <SquareTile
                 key={g.key}
@@ -301,9 +305,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       {byKind.image.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Photos" icon="photo-library" count={byKind.image.length} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
             {byKind.image.slice(0, 30).map(p => (
-              <SquareTile key={p.id} base={base} item={p} size={150} selected={sel(p)} onPress={() => tap(p)} />
+              <SquareTile key={p.id} base={base} item={p} size={150} label={p.title} selected={sel(p)} onPress={() => tap(p)} />
             ))}
           </ScrollView>
         </View>

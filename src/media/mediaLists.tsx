@@ -3,7 +3,7 @@
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmAsk, toast } from '../core/dialogs';
-import { Focusable, PrimaryButton } from '../core/Focusable';
+import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import {
@@ -86,7 +86,7 @@ export function SearchResults({ ctx, text }: { ctx: LibCtx; text: string }): Rea
       keyExtractor={it => it.id}
       extraData={[ctx.currentSongId, ctx.selectMode, ctx.sel]}
       initialNumToRender={12}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingHorizontal: focusRoom(ctx.width, 1.01) }]}
       renderItem={({ item }) => {
         const selected = ctx.sel(item);
         if (item.kind === 'audio') {
@@ -185,7 +185,7 @@ export function MusicTab({ ctx }: { ctx: LibCtx }): React.ReactElement {
       keyExtractor={it => it.id}
       extraData={[ctx.currentSongId, ctx.selectMode, ctx.sel]}
       initialNumToRender={14}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingHorizontal: focusRoom(ctx.width, 1.01) }]}
       ListHeaderComponent={
         <View style={styles.listHead}>
           <FormatChips groups={byFormat(songs)} total={songs.length} value={filter} onChange={ctx.setMusicFormat} />
@@ -209,7 +209,9 @@ export function MusicTab({ ctx }: { ctx: LibCtx }): React.ReactElement {
 }
 
 export function PhotosTab({ ctx }: { ctx: LibCtx }): React.ReactElement {
-  const { columns, tile } = photoGrid(ctx.width);
+  // The grid keeps room at its edges for a focused tile's growth.
+  const room = focusRoom(photoGrid(ctx.width).tile);
+  const { columns, tile } = photoGrid(ctx.width - 2 * room);
   return (
     <FlatList
       key={`photos-${columns}`}
@@ -219,8 +221,8 @@ export function PhotosTab({ ctx }: { ctx: LibCtx }): React.ReactElement {
       extraData={[ctx.selectMode, ctx.sel]}
       initialNumToRender={columns * 4}
       columnWrapperStyle={{ gap: 14 }}
-      contentContainerStyle={[styles.list, { gap: 14 }]}
-      renderItem={({ item }) => <SquareTile base={ctx.base} item={item} size={tile} selected={ctx.sel(item)} onPress={() => ctx.tap(item)} />}
+      contentContainerStyle={[styles.list, { gap: 14, padding: room }]}
+      renderItem={({ item }) => <SquareTile base={ctx.base} item={item} size={tile} label={item.title} selected={ctx.sel(item)} onPress={() => ctx.tap(item)} />}
     />
   );
 }
@@ -234,7 +236,7 @@ export function DocsTab({ ctx, kind }: { ctx: LibCtx; kind: 'doc' | 'web' }): Re
       keyExtractor={it => it.id}
       extraData={[ctx.selectMode, ctx.sel]}
       initialNumToRender={14}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingHorizontal: focusRoom(ctx.width, 1.01) }]}
       renderItem={({ item }) => <DocRow item={item} selected={ctx.sel(item)} onPress={() => ctx.tap(item)} />}
     />
   );

@@ -248,7 +248,8 @@ const styles = StyleSheet.create({
   tagline: { color: C.textMute, fontSize: T.xs, marginTop: 2 },
   omniEdge: { marginTop: 22, borderRadius: R.xl + 2, padding: 1.5 },
   omnibox: { height: 58, borderRadius: R.xl, backgroundColor: C.panel, flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingRight: 8, gap: 10 },
-  input: { flex: 1, height: 58, color: C.text, fontSize: T.md },
+  // The round edge shows the focus; no square outline inside it.
+  input: { flex: 1, height: 58, color: C.text, fontSize: T.md, outlineWidth: 0 },
   go: { width: 40, height: 40, borderRadius: 20, backgroundColor: C.primary, alignItems: 'center', justifyContent: 'center' },
   askAi: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 40, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.aiTint, borderWidth: 1, borderColor: C.aiBorder },
   askAiText: { color: C.aiText, fontWeight: '700', fontSize: T.sm },

@@ -101,6 +101,17 @@ test('the active item takes the preferred focus on a TV; none without an active 
   expect(screen.getAllByRole('button').filter(b => b.props.hasTVPreferredFocus)).toHaveLength(0);
 });
 
+test('a collapsed rail is out of the remote’s reach and takes no preferred focus; opened, it is back', () => {
+  asTV(true);
+  const view = render(rail({ collapsible: true, collapsed: true }));
+  const buttons = () => screen.getAllByRole('button', { includeHiddenElements: true });
+  expect(buttons().map(b => b.props.focusable)).toEqual(buttons().map(() => false));
+  expect(buttons().filter(b => b.props.hasTVPreferredFocus)).toHaveLength(0);
+  view.rerender(rail({ collapsible: true, collapsed: false }));
+  expect(buttons().every(b => b.props.focusable !== false)).toBe(true);
+  expect(screen.getByRole('button', { name: 'Home' }).props.hasTVPreferredFocus).toBe(true);
+});
+
 describe('focus and the active item by theme', () => {
   beforeEach(() => asTV(true));
 

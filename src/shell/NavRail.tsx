@@ -55,9 +55,11 @@ export type RailButtonProps = {
   index: number;
   progress: Animated.Value;
   onMeasure?: (key: string, top: number, height: number) => void;
+  /** The rail is collapsed: its buttons are not seen, so the remote's focus never lands on them. */
+  hidden?: boolean;
 };
 
-export function RailButton({ item, index, progress, onMeasure }: RailButtonProps): React.ReactElement {
+export function RailButton({ item, index, progress, onMeasure, hidden = false }: RailButtonProps): React.ReactElement {
   const theme = useTheme();
   const glass = theme.animated;
   const active = item.active === true;
@@ -101,7 +103,8 @@ export function RailButton({ item, index, progress, onMeasure }: RailButtonProps
         accessibilityLabel={item.sub ? `${item.label} ${item.sub}` : item.label}
         accessibilityState={{ selected: active }}
         onPress={item.onPress}
-        hasTVPreferredFocus={active || undefined}
+        focusable={!hidden}
+        hasTVPreferredFocus={(active && !hidden) || undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         {...(glass ? { focusScale: 1.02, focusShift: 10, pressScale: 0.92 } : { focusStyle: styles.focusedClassic })}
@@ -277,13 +280,13 @@ export function NavRail({ items, footer, collapsible, collapsed, onToggle, showL
         <View style={styles.items}>
           {theme.animated ? <LiquidBlob top={activePlace ? activePlace.top : null} height={activePlace?.height ?? 44} /> : null}
           {items.map((item, i) => (
-            <RailButton key={item.key} item={item} index={i} progress={progress} onMeasure={onMeasure} />
+            <RailButton key={item.key} item={item} index={i} progress={progress} onMeasure={onMeasure} hidden={!open} />
           ))}
         </View>
         <View style={styles.spacer} />
         <View style={styles.footer}>
           {footerItems.map((item, j) => (
-            <RailButton key={item.key} item={item} index={items.length + j} progress={progress} />
+            <RailButton key={item.key} item={item} index={items.length + j} progress={progress} hidden={!open} />
           ))}
         </View>
         {sweeping ? (
