@@ -148,7 +148,7 @@ test('a run that ended without its page hiding, after an error, is still reporte
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   // The record a tab killed after an uncaught error leaves behind.
   await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
+    if (window.top !== window || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     const t = Date.now() - 60_000;
     localStorage.setItem('zv.host.run', JSON.stringify({ started: t - 1000, error: t }));

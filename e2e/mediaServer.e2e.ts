@@ -157,11 +157,12 @@ describe('media server', () => {
     ['a rebinding name', (p: number) => `evil.example:${p}`],
     ['loopback on another port', (p: number) => `127.0.0.1:${p + 1}`],
     ['no port', () => '127.0.0.1'],
+    ['localhost, the relay\'s sites\' name', (p: number) => `localhost:${p}`],
   ])('the app\'s listener refuses %s in the Host header, token or not', async (_label, hostOf) => {
     const r = await api('server', [], { 'x-zv-token': app.zvToken, host: hostOf(port) });
     expect(r.statusCode).toBe(421);
     expect(r.body).not.toContain(key);
-    expect((await api('server', [], { 'x-zv-token': app.zvToken, host: `localhost:${port}` })).statusCode).toBe(200);
+    expect((await api('server', [], { 'x-zv-token': app.zvToken, host: `127.0.0.1:${port}` })).statusCode).toBe(200);
   });
 
   test('the calls of the media module need the token too', async () => {

@@ -38,6 +38,8 @@ type Seed = { mode?: 'dark' | 'light'; settings?: Record<string, unknown>; lastT
 async function openPhone(seed: Seed = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   await context.addInitScript(s => {
+    // The app's window only: relayed pages in its frames are other sites.
+    if (window.top !== window) return;
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       if (s.mode) localStorage.setItem('zv.host.uiMode', s.mode);

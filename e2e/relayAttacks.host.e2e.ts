@@ -362,9 +362,19 @@ test("a user's click on a relative or an absolute new-window link opens one tab 
   await waitEvent(page, e => e.type === 'newTab' && e.url === at('news.example', '/dir/next/page?x=1'));
   await frame.click('#abs');
   await waitEvent(page, e => e.type === 'newTab' && e.url === at('other.example', '/abs'));
-  await page.waitForTimeout(300);
-  expect((await events(page)).filter(e => e.type === 'newTab')).toHaveLength(2);
-  expect(await page.getByText('Shields blocked a pop-up to').count()).toBe(0);
+  // The remote cursor's tap is dispatched by script on this host, yet it is the user's.
+  const box = await frame.locator('#abs').boundingBox();
+  const area = await page.locator('iframe[data-testid="zv-webview-frame"]').boundingBox();
+  // The cursor speaks in layout units; the TV window draws them larger.
+  const scale = area!.width / (await page.locator('iframe[data-testid="zv-webview-frame"]').evaluate(f => (f as HTMLElement).offsetWidth));
+  const tapAt = { x: (box!.x - area!.x + box!.width / 2) / scale, y: (box!.y - area!.y + box!.height / 2) / scale };
+  await page.evaluate(p => window.__zv.emit('zvHostTap', p), tapAt);
+  await page.waitForFunction(() => window.__zv.events.filter(e => e.type === 'newTab').length === 3);
+  // A script's click on the same link is not.
+  await frame.evaluate(() => (document.getElementById('rel') as HTMLAnchorElement).click());
+  await page.waitForTimeout(500);
+  expect((await events(page)).filter(e => e.type === 'newTab')).toHaveLength(3);
+  await page.getByText('Shields blocked a pop-up to').waitFor();
 });
 
 test("a page's flood of requests waits its turn at its site's upstream, and every one is answered", async () => {

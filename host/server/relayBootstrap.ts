@@ -168,6 +168,9 @@ if (APP && P !== W && P === W.top) {
 }
 if (NOTICE) return;
 var lastForm = null, tapping = false;
+// The tab's own scripts ask this whether a click is the cursor's tap (its events are dispatched by
+// script, so isTrusted is false). The page can call it, not change what it answers.
+defineProperty(W, '__zvHostTap', { value: function(){ return tapping; } });
 // A tap of the remote cursor: what a finger would do at that point of the page. Its events are
 // the script's, but the navigation it starts is the user's.
 function tap(x, y){

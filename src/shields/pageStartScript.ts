@@ -97,6 +97,13 @@ export function pageStartScript(options: PageStartOptions): string {
     var NP = Node.prototype;
     var origAppend = NP.appendChild, origInsert = NP.insertBefore, origReplace = NP.replaceChild, origRemove = NP.removeChild;
 
+    // The web host's remote cursor taps by script; the host says when a click is such a tap.
+    var hostTap = typeof window.__zvHostTap === 'function' ? window.__zvHostTap : null;
+    var byUser = function (ev) {
+      if (ev.isTrusted !== false) return true;
+      try { return !!(hostTap && hostTap() === true); } catch (e) { return false; }
+    };
+
     var post = function (text) {
       try {
         var ch = window.ReactNativeWebView;
@@ -134,7 +141,7 @@ export function pageStartScript(options: PageStartOptions): string {
     doc.addEventListener('click', function (ev) {
       try {
         // A click or submit made by the page's own script is not the user's.
-        if (ev.isTrusted === false) return;
+        if (!byUser(ev)) return;
         var a = ev.target;
         while (a && !(a.nodeType === 1 && (a.localName === 'a' || a.localName === 'area') && a.hasAttribute('href'))) {
           a = a.parentNode;
@@ -154,7 +161,7 @@ export function pageStartScript(options: PageStartOptions): string {
 
     doc.addEventListener('submit', function (ev) {
       try {
-        if (ev.isTrusted === false) return;
+        if (!byUser(ev)) return;
         var form = ev.target;
         // The attribute, not the property: a field named "action" shadows form.action.
         var attr = form && form.getAttribute ? form.getAttribute('action') : null;
