@@ -5,6 +5,13 @@ import react from '@vitejs/plugin-react';
 const root = import.meta.dirname;
 const shim = path.join(root, 'host/web/rnShim.ts');
 const libShim = path.join(root, 'host/web/rnLibShim.ts');
+const cjsShim = path.join(root, 'host/web/rnCjsShim.ts');
+// Libraries that require() react-native on the web: a require keeps every export of its module.
+const CJS_IMPORTERS = [
+  '/react-native-web-linear-gradient/dist/',
+  '/react-native-video/lib/Video.web.js',
+  '/@react-native-vector-icons/common/lib/module/dynamicLoading/asset-registry.js',
+];
 
 // The app's own modules (src/, host/) get our react-native shim, which poses as Android;
 // libraries in node_modules keep react-native-web and its "web" platform (with a few registries added).
@@ -13,6 +20,7 @@ function reactNativeForApp(): Plugin {
     name: 'zv-react-native',
     enforce: 'pre',
     async resolveId(source, importer) {
+      if ((source === 'react-native' || source === 'react-native-web') && importer && CJS_IMPORTERS.some(p => importer.includes(p))) return cjsShim;
       if (source !== 'react-native') return null;
       const own = importer && !importer.includes('node_modules') && importer !== shim && importer !== libShim;
       return own ? shim : libShim;

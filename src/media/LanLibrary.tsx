@@ -30,9 +30,7 @@ import {
 } from './libraryModel';
 import { excludeFolder, useLibrary, useProgress } from './libraryStore';
 import { ChannelCard } from '../live/ChannelCard';
-import { LiveTv } from '../live/LiveTv';
 import { watchChannel } from '../live/liveTvModel';
-import { PhotoEditor } from '../photo/PhotoEditor';
 import TextViewer from './TextViewer';
 import { DocRow, SquareTile, VideoCard, useMediaBase } from './MediaTile';
 import { confirmDelete, DocsTab, MusicTab, PhotosTab, SearchResults, SelectBar, ShowsTab, VideosTab, type LibCtx } from './mediaLists';
@@ -42,6 +40,11 @@ import { ShowCard, ShowPage } from './ShowViews';
 import { timeAgo } from './mediaItems';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
+import { lazyPiece } from '../core/lazyPiece';
+
+// Live TV and the photo editor load the first time they are opened.
+const LiveTv = lazyPiece(() => import('../live/LiveTv').then(m => m.LiveTv));
+const PhotoEditor = lazyPiece(() => import('../photo/PhotoEditor').then(m => m.PhotoEditor));
 
 export type LanLibraryProps = {
   onOpenUrl: (url: string, title?: string) => void;
