@@ -55,6 +55,33 @@ export type LanLibraryProps = {
 
 type Strip = { x: number; w: number; cw: number };
 
+// Past this many items the home's shelves draw one per turn of the event loop.
+const STAGED_FROM = 2000;
+
+// Shelves waiting for their turn, first come first drawn: one per turn of the event loop.
+const waiting: (() => void)[] = [];
+let turn: ReturnType<typeof setTimeout> | null = null;
+function nextTurn(): void {
+  turn = null;
+  waiting.shift()?.();
+  if (waiting.length) turn = setTimeout(nextTurn, 0);
+}
+function inTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  turn ??= setTimeout(nextTurn, 0);
+  return () => {
+    const i = waiting.indexOf(draw);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+/** Draws its content at once, or when staged in a turn of its own; only it draws again then. */
+function Staged({ staged, children }: { staged: boolean; children: React.ReactNode }): React.ReactElement | null {
+  const [shown, setShown] = useState(!staged);
+  useEffect(() => (shown ? undefined : inTurn(() => setShown(true))), [shown]);
+  return shown ? <>{children}</> : null;
+}
+
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
   const progress = useProgress();
@@ -87,6 +114,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
   const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
+  const staged = lib.items.length >= STAGED_FROM;
   const metrics = gridMetrics(width);
 
   // A profile with no source at all starts where sources are set up.
@@ -257,11 +285,14 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     </Focusable>
   );
 
-  const home = () => (
-    <ScrollView contentContainerStyle={styles.home}>
-      <Hero base={base} picks={heroPicks} width={width} onPlay={item => open(item)} paused={!!player} />
-      {shelf('Continue watching', 'history', cw)}
-      {live.length ? (
+  // A large library draws its shelves one after another, a turn of the event loop each, so its
+  // first draw never holds the logic thread long.
+  const homeShelves = (): React.ReactNode[] => [
+      <Staged key="shelf0" staged={staged}>
+        {shelf('Continue watching', 'history', cw)}
+      </Staged>,
+      <Staged key="shelf1" staged={staged}>
+        {live.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Live TV" icon="connected-tv" count={live.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
@@ -271,7 +302,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {shows.shows.length ? (
+      </Staged>,
+      <Staged key="shelf2" staged={staged}>
+        {shows.shows.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="TV Shows" icon="live-tv" count={shows.shows.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
@@ -281,9 +314,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
-      {shelves.map(g => shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0])))}
-      {songFolders.length ? (
+      </Staged>,
+      <Staged key="shelf3" staged={staged}>
+        {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
+      </Staged>,
+      ...shelves.map(g => <Staged key={`folder-${g.key}`} staged={staged}>{shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0]))}</Staged>),
+      <Staged key="shelf5" staged={staged}>
+        {songFolders.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Music & audio" icon="library-music" count={byKind.audio.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
@@ -301,7 +338,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {byKind.image.length ? (
+      </Staged>,
+      <Staged key="shelf6" staged={staged}>
+        {byKind.image.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Photos" icon="photo-library" count={byKind.image.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow}>
@@ -311,7 +350,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {byKind.doc.length ? (
+      </Staged>,
+      <Staged key="shelf7" staged={staged}>
+        {byKind.doc.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Recent documents" icon="description" count={byKind.doc.length} />
           {byKind.doc.slice(0, 5).map(d => (
@@ -319,6 +360,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           ))}
         </View>
       ) : null}
+      </Staged>,
+  ];
+
+  const home = () => (
+    <ScrollView contentContainerStyle={styles.home}>
+      <Hero base={base} picks={heroPicks} width={width} onPlay={item => open(item)} paused={!!player} />
+      {homeShelves()}
     </ScrollView>
   );
 
