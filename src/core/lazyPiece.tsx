@@ -4,20 +4,13 @@ import React, { Suspense, type ComponentType } from 'react';
 
 export type LazyPiece<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-/** `load` resolves to the component; nothing is drawn in its place while its code loads. */
+/**
+ * `load` resolves to the component; nothing is drawn in its place while its code loads. A load
+ * that fails reaches the nearest error boundary.
+ */
 export function lazyPiece<P extends object>(load: () => Promise<ComponentType<P>>): LazyPiece<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const start = () => {
-    // A failed load may be tried again the next time the piece is drawn.
-    pending ??= load().then(
-      c => ({ default: c }),
-      err => {
-        pending = null;
-        throw err;
-      },
-    );
-    return pending;
-  };
+  const start = () => (pending ??= load().then(c => ({ default: c })));
   const Lazy = React.lazy(start);
   function Piece(props: P): React.ReactElement {
     return (
