@@ -26,6 +26,8 @@ import {
   indexShows,
   musicFolders,
   splitByKind,
+  type ByKind,
+  type ShowIndex,
   type TabKey,
 } from './libraryModel';
 import { excludeFolder, useLibrary, useProgress } from './libraryStore';
@@ -41,6 +43,7 @@ import { timeAgo } from './mediaItems';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
 import { lazyPiece } from '../core/lazyPiece';
+import { yieldToUi } from './slices';
 
 // Live TV and the photo editor load the first time they are opened.
 const LiveTv = lazyPiece(() => import('../live/LiveTv').then(m => m.LiveTv));
@@ -82,6 +85,42 @@ function Staged({ staged, children }: { staged: boolean; children: React.ReactNo
   return shown ? <>{children}</> : null;
 }
 
+type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
+const NOTHING_SORTED: Sorted = (() => {
+  const byKind = splitByKind([]);
+  return { items: [], byKind, shows: indexShows(byKind.video) };
+})();
+
+/**
+ * The library by kind and its shows. A large library is sorted in turns of the event loop of
+ * their own, the last sorting showing until the new one is done.
+ */
+function useSorted(items: readonly MediaItem[]): Sorted {
+  const large = items.length >= STAGED_FROM;
+  const now = useMemo(() => {
+    if (large) return null;
+    const byKind = splitByKind(items);
+    return { items, byKind, shows: indexShows(byKind.video) };
+  }, [items, large]);
+  const [later, setLater] = useState<Sorted | null>(null);
+  useEffect(() => {
+    if (!large) return undefined;
+    let live = true;
+    (async () => {
+      await yieldToUi();
+      const byKind = splitByKind(items);
+      await yieldToUi();
+      if (!live) return;
+      const shows = indexShows(byKind.video);
+      if (live) setLater({ items, byKind, shows });
+    })().catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [items, large]);
+  return now ?? later ?? NOTHING_SORTED;
+}
+
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
   const progress = useProgress();
@@ -107,8 +146,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const stripRef = useRef<ScrollView>(null);
 
   // Derived lists, each only when its inputs change.
-  const byKind = useMemo(() => splitByKind(lib.items), [lib.items]);
-  const shows = useMemo(() => indexShows(byKind.video), [byKind.video]);
+  const { byKind, shows } = useSorted(lib.items);
   const live = useMemo(() => [...pickedItems(liveTv.list, liveTv.picked), ...liveTv.saved], [liveTv.list, liveTv.picked, liveTv.saved]);
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
   const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
