@@ -6,6 +6,13 @@ const root = import.meta.dirname;
 const shim = path.join(root, 'host/web/rnShim.ts');
 const libShim = path.join(root, 'host/web/rnLibShim.ts');
 const responderEvent = path.join(root, 'host/web/responderEvent.ts');
+const cjsShim = path.join(root, 'host/web/rnCjsShim.ts');
+// Libraries that require() react-native on the web: a require keeps every export of its module.
+const CJS_IMPORTERS = [
+  '/react-native-web-linear-gradient/dist/',
+  '/react-native-video/lib/Video.web.js',
+  '/@react-native-vector-icons/common/lib/module/dynamicLoading/asset-registry.js',
+];
 
 // The app's own modules (src/, host/) get our react-native shim, which poses as Android;
 // libraries in node_modules keep react-native-web and its "web" platform (with a few registries added).
@@ -16,6 +23,7 @@ function reactNativeForApp(): Plugin {
     async resolveId(source, importer) {
       // Press positions in layout units at a TV's density (react-native-web's own events are in pixels).
       if (source === './createResponderEvent' && importer?.includes('useResponderEvents') && importer !== responderEvent) return responderEvent;
+      if ((source === 'react-native' || source === 'react-native-web') && importer && CJS_IMPORTERS.some(p => importer.includes(p))) return cjsShim;
       if (source !== 'react-native') return null;
       const own = importer && !importer.includes('node_modules') && importer !== shim && importer !== libShim;
       return own ? shim : libShim;

@@ -126,3 +126,47 @@ test.each([
   expect(a.equals(b)).toBe(reduceMotion);
   await page.context().close();
 });
+
+test('the loops are the browser’s own animations: no script per frame, paused while the page is hidden', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = cb => {
+      w.__frames++;
+      return raf(cb);
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}&device=tv&mode=dark&content=0`);
+  await shown(page);
+  await page.waitForTimeout(1500);
+  const loops = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .map(a => ({ name: (a as CSSAnimation).animationName, state: a.playState }))
+        .filter(a => !a.name.endsWith('fade')),
+    );
+  const running = await loops();
+  expect(running.map(a => a.name.replace(/^zvArt.*?(sea|foam|mist0|mist1)$/, '$1')).sort()).toEqual(['foam', 'mist0', 'mist1', 'sea']);
+  expect(running.every(a => a.state === 'running')).toBe(true);
+  const frames = await page.evaluate(async () => {
+    const w = window as unknown as { __frames: number };
+    const before = w.__frames;
+    await new Promise(r => setTimeout(r, 1000));
+    return w.__frames - before;
+  });
+  expect(frames).toBeLessThan(5);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate(h => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.waitForFunction(() => document.getAnimations().filter(a => !(a as CSSAnimation).animationName.endsWith('fade')).every(a => a.playState === 'paused'));
+  await setHidden(false);
+  await page.waitForFunction(() => document.getAnimations().filter(a => !(a as CSSAnimation).animationName.endsWith('fade')).every(a => a.playState === 'running'));
+  await context.close();
+});

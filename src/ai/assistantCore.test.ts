@@ -128,10 +128,10 @@ describe('extractReply', () => {
   });
 });
 
-test('one client per key', () => {
-  const a = getClient('key-a');
-  expect(getClient('key-a')).toBe(a);
-  const b = getClient('key-b');
+test('one client per key', async () => {
+  const a = await getClient('key-a');
+  expect(await getClient('key-a')).toBe(a);
+  const b = await getClient('key-b');
   expect(b).not.toBe(a);
   expect(b.maxRetries).toBe(2);
   expect(b.timeout).toBe(120000);

@@ -1,11 +1,4 @@
-import Anthropic, {
-  APIConnectionError,
-  APIError,
-  AuthenticationError,
-  BadRequestError,
-  PermissionDeniedError,
-  RateLimitError,
-} from '@anthropic-ai/sdk';
+import type Anthropic from '@anthropic-ai/sdk';
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/beta/messages/messages';
 import { URL } from 'react-native-url-polyfill';
 import { AI_MODELS, type AiModel } from '../core/aiModels';
@@ -129,6 +122,21 @@ const API_BASE_URL = 'https://api.anthropic.com';
 
 let baseUrl = API_BASE_URL;
 let cached: { key: string; baseUrl: string; client: Anthropic } | null = null;
+// The client library loads with the first question, not with the app.
+type Sdk = typeof import('@anthropic-ai/sdk');
+let sdk: Sdk | null = null;
+let sdkLoad: Promise<Sdk> | null = null;
+
+function loadSdk(): Promise<Sdk> {
+  sdkLoad ??= import('@anthropic-ai/sdk').then(
+    m => (sdk = m),
+    err => {
+      sdkLoad = null;
+      throw err;
+    },
+  );
+  return sdkLoad;
+}
 
 /** Points the client at another server (tests run a local one); null restores the service. */
 export function setAiBaseUrl(url: string | null): void {
@@ -137,9 +145,10 @@ export function setAiBaseUrl(url: string | null): void {
 }
 
 /** The one client of the app, made again only when the key changes. */
-export function getClient(apiKey: string): Anthropic {
+export async function getClient(apiKey: string): Promise<Anthropic> {
+  const { default: Client } = await loadSdk();
   if (!cached || cached.key !== apiKey || cached.baseUrl !== baseUrl) {
-    const client = new Anthropic({
+    const client = new Client({
       apiKey,
       baseURL: baseUrl,
       timeout: 120000,
@@ -236,6 +245,9 @@ function withoutKey(text: string, key?: string): string {
 
 /** The user's text for a failure the client reported, or null for any other failure. */
 export function serviceErrorText(err: unknown, apiKey?: string): string | null {
+  // Only a loaded client reports these.
+  if (!sdk) return null;
+  const { AuthenticationError, PermissionDeniedError, RateLimitError, BadRequestError, APIConnectionError, APIError } = sdk;
   if (err instanceof AuthenticationError) return AI_ERRORS.keyRejected;
   if (err instanceof PermissionDeniedError) return AI_ERRORS.modelNotAllowed;
   if (err instanceof RateLimitError) return AI_ERRORS.rateLimited;
@@ -283,7 +295,7 @@ export async function sendAiMessage(
   page?: PageContent | null,
 ): Promise<AiTurnResult> {
   if (!options.apiKey) throw new Error(AI_ERRORS.noKey);
-  const client = getClient(options.apiKey);
+  const client = await getClient(options.apiKey);
 
   const content: AiContentBlock[] = [];
   if (page) content.push({ type: 'text', text: pageContextBlock(page) });

@@ -48,7 +48,7 @@ export function readAdvice(reply: string): PhotoAdvice {
 
 /** Asks how to improve one photo (JPEG as base64, no data-address prefix). */
 export async function photoAdvice(options: Pick<AiOptions, 'apiKey' | 'model'>, jpegBase64: string): Promise<PhotoAdvice> {
-  const client = getClient(options.apiKey);
+  const client = await getClient(options.apiKey);
   let content: unknown;
   try {
     const response = await client.messages.create({

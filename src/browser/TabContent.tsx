@@ -25,7 +25,8 @@ import { C, R, T } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import { settingsLoaded, useSettings } from '../core/settings';
 import { updateSettings } from '../core/settings';
-import { DevToolsSheet, type DevToolsHandle } from '../devtools/DevToolsSheet';
+import type { DevToolsHandle } from '../devtools/DevToolsSheet';
+import { lazyPiece } from '../core/lazyPiece';
 import { CONSOLE_CAPTURE } from '../devtools/pageScripts';
 import { addBlocked } from '../shields/blockedCounter';
 import { cosmeticCss, getFilterData } from '../shields/filterData';
@@ -49,13 +50,16 @@ import { confirmedAfterWait, CONFIRM_WAIT_MS, guardRequest, guardWindow, openExt
 import { addHistoryEntry, getBookmarks, getHistory, type Bookmark, type HistoryEntry } from './historyStore';
 import { InternalPage, type InternalBodies } from './InternalPage';
 import { useListPages } from './ListPages';
-import { QrSheet } from './QrSheet';
 import { internalAddress, parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { handlePageData, type PageMessageHandlers } from './pageMessages';
 import { registerTabCaptor, snapshotAddress } from './tabCapture';
 import { blockBarText, pageKindFor, shareMessage, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
 import { cssAnswerScript, locationScript, mediaKeyScript, pageLoadScript, tabStartScript, USER_AGENT_DESKTOP, USER_AGENT_MOBILE, type MediaKey } from './tabScripts';
+
+// The QR sheet and the Developer sheet load the first time they are opened.
+const QrSheet = lazyPiece(() => import('./QrSheet').then(m => m.QrSheet));
+const DevToolsSheet = lazyPiece(() => import('../devtools/DevToolsSheet').then(m => m.DevToolsSheet));
 
 export type { AiPrompt };
 export type PageRequest = { route: InternalRoute; nonce: number };

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { controlFocused } from './controlFocus';
+import { FOCUS_MOTION_STYLE, focusMotion } from './focusMotion';
 import { isKeyboardFocus } from './focusVisible';
 import { Icon, type IconName } from './Icon';
 import { takePreferredFocus } from './preferFocus';
@@ -115,11 +116,11 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
       const s = currentSettings();
       const glass = s.theme === 'glass';
       if (f && glass && s.hoverSound) chimeOnce();
-      Animated.parallel([
-        Animated.spring(scale, { toValue: f ? (glass ? focusScale * 1.05 : focusScale) : 1, speed: 40, bounciness: glass ? 10 : 6, useNativeDriver: true }),
-        Animated.spring(lift, { toValue: f && glass && focusShift === 0 ? -6 : 0, speed: 30, bounciness: 10, useNativeDriver: true }),
-        Animated.spring(shift, { toValue: f ? focusShift : 0, speed: 24, bounciness: 12, useNativeDriver: true }),
-      ]).start();
+      focusMotion([
+        { value: scale, toValue: f ? (glass ? focusScale * 1.05 : focusScale) : 1, speed: 40, bounciness: glass ? 10 : 6 },
+        { value: lift, toValue: f && glass && focusShift === 0 ? -6 : 0, speed: 30, bounciness: 10 },
+        { value: shift, toValue: f ? focusShift : 0, speed: 24, bounciness: 12 },
+      ]);
     },
     [isTV, focusScale, focusShift, scale, lift, shift],
   );
@@ -179,6 +180,7 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
         focused ? styles.raised : null,
         focused ? focusStyle : null,
         { transform: [{ translateX: shift }, { translateY: lift }, { scale }] },
+        isTV ? FOCUS_MOTION_STYLE : null,
       ]}
     >
       {children}

@@ -2,9 +2,12 @@
 // for the requested item. Keyed by the item's id, so another item gets a fresh player and the
 // same item keeps the running one with its new queue.
 import React from 'react';
+import { lazyPiece } from '../core/lazyPiece';
 import { useMediaBase } from '../media/MediaTile';
-import { Player } from './Player';
 import { usePlayer } from './playerStore';
+
+// The player's code loads when something is first played.
+const Player = lazyPiece(() => import('./Player').then(m => m.Player));
 
 export function PlayerOverlay(): React.ReactElement | null {
   const request = usePlayer();

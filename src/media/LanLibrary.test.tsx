@@ -258,3 +258,15 @@ test('hiding a folder takes its shelf away and keeps the folder out of the store
   await waitFor(() => expect(screen.queryByTestId('zv-shelf-Films · NAS')).toBeNull());
   await waitFor(() => expect(JSON.parse(store.data.get('@zv_lan_config_v1') ?? '{}').computers[0].excludes).toEqual(['Media/Films']));
 });
+
+test('a large library sorts and draws its shelves in turns, and ends with the same home as a small one', async () => {
+  const films = Array.from({ length: 2400 }, (_, i) => item('video', `Box ${Math.floor(i / 300)}`, `Film ${String(i).padStart(4, '0')}.mp4`));
+  setup(SOURCES, [...LIBRARY, ...films]);
+  expect(await screen.findByTestId('zv-shelf-Recently added')).toBeTruthy();
+  await screen.findByText('Music & audio', { exact: true });
+  await waitFor(() => expect(screen.getByText('Recent documents')).toBeTruthy());
+  // Newest first, as a small library sorts it.
+  const shelf = within(screen.getByTestId('zv-shelf-Recently added'));
+  expect(shelf.getByLabelText('Harbour.S01E01')).toBeTruthy();
+  expect(screen.getAllByText(/^Box \d · NAS$/).length).toBeGreaterThan(0);
+});

@@ -26,13 +26,13 @@ import {
   indexShows,
   musicFolders,
   splitByKind,
+  type ByKind,
+  type ShowIndex,
   type TabKey,
 } from './libraryModel';
 import { excludeFolder, useLibrary, useProgress } from './libraryStore';
 import { ChannelCard } from '../live/ChannelCard';
-import { LiveTv } from '../live/LiveTv';
 import { watchChannel } from '../live/liveTvModel';
-import { PhotoEditor } from '../photo/PhotoEditor';
 import TextViewer from './TextViewer';
 import { DocRow, SquareTile, VideoCard, useMediaBase } from './MediaTile';
 import { confirmDelete, DocsTab, MusicTab, PhotosTab, SearchResults, SelectBar, ShowsTab, VideosTab, type LibCtx } from './mediaLists';
@@ -42,6 +42,12 @@ import { ShowCard, ShowPage } from './ShowViews';
 import { daysAgo } from '../core/ageText';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
+import { lazyPiece } from '../core/lazyPiece';
+import { yieldToUi } from './slices';
+
+// Live TV and the photo editor load the first time they are opened.
+const LiveTv = lazyPiece(() => import('../live/LiveTv').then(m => m.LiveTv));
+const PhotoEditor = lazyPiece(() => import('../photo/PhotoEditor').then(m => m.PhotoEditor));
 
 export type LanLibraryProps = {
   onOpenUrl: (url: string, title?: string) => void;
@@ -51,6 +57,69 @@ export type LanLibraryProps = {
 };
 
 type Strip = { x: number; w: number; cw: number };
+
+// Past this many items the home's shelves draw one per turn of the event loop.
+const STAGED_FROM = 2000;
+
+// Shelves waiting for their turn, first come first drawn: one per turn of the event loop.
+const waiting: (() => void)[] = [];
+let turn: ReturnType<typeof setTimeout> | null = null;
+function nextTurn(): void {
+  turn = null;
+  waiting.shift()?.();
+  if (waiting.length) turn = setTimeout(nextTurn, 0);
+}
+function inTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  turn ??= setTimeout(nextTurn, 0);
+  return () => {
+    const i = waiting.indexOf(draw);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+/** Draws its content at once, or when staged in a turn of its own; only it draws again then. */
+function Staged({ staged, children }: { staged: boolean; children: React.ReactNode }): React.ReactElement | null {
+  const [shown, setShown] = useState(!staged);
+  useEffect(() => (shown ? undefined : inTurn(() => setShown(true))), [shown]);
+  return shown ? <>{children}</> : null;
+}
+
+type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
+const NOTHING_SORTED: Sorted = (() => {
+  const byKind = splitByKind([]);
+  return { items: [], byKind, shows: indexShows(byKind.video) };
+})();
+
+/**
+ * The library by kind and its shows. A large library is sorted in turns of the event loop of
+ * their own, the last sorting showing until the new one is done.
+ */
+function useSorted(items: readonly MediaItem[]): Sorted {
+  const large = items.length >= STAGED_FROM;
+  const now = useMemo(() => {
+    if (large) return null;
+    const byKind = splitByKind(items);
+    return { items, byKind, shows: indexShows(byKind.video) };
+  }, [items, large]);
+  const [later, setLater] = useState<Sorted | null>(null);
+  useEffect(() => {
+    if (!large) return undefined;
+    let live = true;
+    (async () => {
+      await yieldToUi();
+      const byKind = splitByKind(items);
+      await yieldToUi();
+      if (!live) return;
+      const shows = indexShows(byKind.video);
+      if (live) setLater({ items, byKind, shows });
+    })().catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [items, large]);
+  return now ?? later ?? NOTHING_SORTED;
+}
 
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
@@ -77,13 +146,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const stripRef = useRef<ScrollView>(null);
 
   // Derived lists, each only when its inputs change.
-  const byKind = useMemo(() => splitByKind(lib.items), [lib.items]);
-  const shows = useMemo(() => indexShows(byKind.video), [byKind.video]);
+  const { byKind, shows } = useSorted(lib.items);
   const live = useMemo(() => [...pickedItems(liveTv.list, liveTv.picked), ...liveTv.saved], [liveTv.list, liveTv.picked, liveTv.saved]);
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
   const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
   const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
+  const staged = lib.items.length >= STAGED_FROM;
   const metrics = gridMetrics(width);
   // Shelves keep room for a focused card's growth: the width for the sides, a card's height (a
   // 16:9 picture and two lines) above and below.
@@ -258,11 +327,14 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     </Focusable>
   );
 
-  const home = () => (
-    <ScrollView contentContainerStyle={styles.home}>
-      <Hero base={base} picks={heroPicks} width={width} onPlay={item => open(item)} paused={!!player} />
-      {shelf('Continue watching', 'history', cw)}
-      {live.length ? (
+  // A large library draws its shelves one after another, a turn of the event loop each, so its
+  // first draw never holds the logic thread long.
+  const homeShelves = (): React.ReactNode[] => [
+      <Staged key="shelf0" staged={staged}>
+        {shelf('Continue watching', 'history', cw)}
+      </Staged>,
+      <Staged key="shelf1" staged={staged}>
+        {live.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Live TV" icon="connected-tv" count={live.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
@@ -272,7 +344,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {shows.shows.length ? (
+      </Staged>,
+      <Staged key="shelf2" staged={staged}>
+        {shows.shows.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="TV Shows" icon="live-tv" count={shows.shows.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
@@ -282,9 +356,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
-      {shelves.map(g => shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0])))}
-      {songFolders.length ? (
+      </Staged>,
+      <Staged key="shelf3" staged={staged}>
+        {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
+      </Staged>,
+      ...shelves.map(g => <Staged key={`folder-${g.key}`} staged={staged}>{shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0]))}</Staged>),
+      <Staged key="shelf5" staged={staged}>
+        {songFolders.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Music & audio" icon="library-music" count={byKind.audio.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
@@ -302,7 +380,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {byKind.image.length ? (
+      </Staged>,
+      <Staged key="shelf6" staged={staged}>
+        {byKind.image.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Photos" icon="photo-library" count={byKind.image.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
@@ -312,7 +392,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           </ScrollView>
         </View>
       ) : null}
-      {byKind.doc.length ? (
+      </Staged>,
+      <Staged key="shelf7" staged={staged}>
+        {byKind.doc.length ? (
         <View style={styles.shelf}>
           <ShelfHead title="Recent documents" icon="description" count={byKind.doc.length} />
           {byKind.doc.slice(0, 5).map(d => (
@@ -320,6 +402,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
           ))}
         </View>
       ) : null}
+      </Staged>,
+  ];
+
+  const home = () => (
+    <ScrollView contentContainerStyle={styles.home}>
+      <Hero base={base} picks={heroPicks} width={width} onPlay={item => open(item)} paused={!!player} />
+      {homeShelves()}
     </ScrollView>
   );
 

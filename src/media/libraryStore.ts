@@ -392,16 +392,17 @@ export async function saveIndex(items: MediaItem[], scannedAt: number): Promise<
     const oldHeader = parseObject(await AsyncStorage.getItem(INDEX_KEY));
     const old = oldHeader && oldHeader !== 'damaged' ? v.safeParse(HeaderSchema, oldHeader) : null;
     const oldCount = old?.success ? old.output.chunks : 0;
-    const pairs: [string, string][] = [];
+    // One chunk at a time, yielding between them: a store that writes at once (the browser's) would
+    // otherwise hold the logic thread for the whole index. The header goes last, naming the chunks.
     const clock = slicer();
+    let count = 0;
     for (let i = 0; i * CHUNK_SIZE < items.length; i++) {
-      pairs.push([chunkKey(i), JSON.stringify(items.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE))]);
+      await AsyncStorage.multiSet([[chunkKey(i), JSON.stringify(items.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE))]]);
+      count++;
       if (clock.due()) await clock.pause();
     }
-    pairs.push([INDEX_KEY, JSON.stringify({ chunks: pairs.length, scannedAt })]);
-    await AsyncStorage.multiSet(pairs);
+    await AsyncStorage.multiSet([[INDEX_KEY, JSON.stringify({ chunks: count, scannedAt })]]);
     indexUnreadable = false;
-    const count = pairs.length - 1;
     if (oldCount > count) await AsyncStorage.multiRemove(Array.from({ length: oldCount - count }, (_, i) => chunkKey(count + i)));
   });
 }

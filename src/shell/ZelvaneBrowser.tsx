@@ -1,14 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as TabContentModule from '../browser/TabContent';
 import type { TabContentProps } from '../browser/TabContent';
 import { ClearDataSheet, onDataCleared, openClearData } from '../browser/clearData';
 import { captureTab } from '../browser/tabCapture';
 import type { InternalBodies } from '../browser/InternalPage';
-import { AboutPage } from '../settings/AboutPage';
-import { DownloadsPage } from '../settings/DownloadsPage';
-import { SettingsPage } from '../settings/SettingsPage';
 import { saveTabsAsGroup } from '../browser/GroupsSection';
 import { getHistory, type HistoryEntry } from '../browser/historyStore';
 import { INTERNAL_ROUTES } from '../browser/internalRoutes';
@@ -26,11 +22,11 @@ import { ShieldsReport } from '../shields/ShieldsReport';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
 import { PlayerOverlay } from '../live/PlayerOverlay';
-import LanLibrary from '../media/LanLibrary';
 import { OpenWith } from '../media/OpenWith';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
+import { lazyPiece } from '../core/lazyPiece';
 import { HomeArt } from './HomeArt';
 import HomeScreen from './HomeScreen';
 import { homeAddressFor, mostVisited, useClock } from './homeModel';
@@ -62,9 +58,17 @@ import * as TabManagerModule from './TabManager';
 
 const INTERNAL_TITLES: ReadonlySet<string> = new Set(INTERNAL_ROUTES.map(r => r.title));
 
+// What the home never shows loads the first time it is drawn: the media section, the tab's page
+// and the settings pages.
+const LanLibrary = lazyPiece(() => import('../media/LanLibrary').then(m => m.default));
+const SettingsPage = lazyPiece(() => import('../settings/SettingsPage').then(m => m.SettingsPage));
+const DownloadsPage = lazyPiece(() => import('../settings/DownloadsPage').then(m => m.DownloadsPage));
+const AboutPage = lazyPiece(() => import('../settings/AboutPage').then(m => m.AboutPage));
+
 // Screen modules resolved once, so a bad export shows a placeholder instead of taking the app down.
-const TabContentView: React.ComponentType<TabContentProps> =
-  resolveComponent<TabContentProps>(TabContentModule, 'TabContent') ?? (() => <MissingComponent name="TabContent" />);
+const TabContentView = lazyPiece<TabContentProps>(() =>
+  import('../browser/TabContent').then(m => resolveComponent<TabContentProps>(m, 'TabContent') ?? (() => <MissingComponent name="TabContent" />)),
+);
 const TabManagerView: React.ComponentType<TabManagerModule.TabManagerProps> =
   resolveComponent<TabManagerModule.TabManagerProps>(TabManagerModule, 'TabManager') ?? (() => <MissingComponent name="TabManager" />);
 const Guard: React.ComponentType<{ children?: React.ReactNode; fallback?: React.ReactNode }> =

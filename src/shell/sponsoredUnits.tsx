@@ -15,7 +15,10 @@ import {
   videosOf,
   type SponsoredUnit,
 } from './sponsored';
-import { SponsoredVideo } from './sponsoredVideo';
+import { lazyPiece } from '../core/lazyPiece';
+
+// The video player loads with the first unit that plays; the unit shows its logo until then.
+const SponsoredVideo = lazyPiece(() => import('./sponsoredVideo').then(m => m.SponsoredVideo));
 
 const LOGOS: Record<SponsoredUnit['logo'], React.ComponentType<{ width: number; height: number }>> = {
   'quillo-logo.png': QuilloLogo,
