@@ -58,7 +58,7 @@ export function PlayerScreen({ base, item, s, d, tv, width, actions }: PlayerScr
         </View>
       ) : null}
       {s.errorText ? (
-        <View style={styles.center} pointerEvents="none">
+        <View style={styles.errorWrap} pointerEvents="none">
           <Icon name="error-outline" size={48} color={C.amber} />
           <Text style={styles.errorText}>{s.errorText}</Text>
           {s.errorCode ? <Text style={styles.errorCode}>{`Error ${s.errorCode}`}</Text> : null}
@@ -384,6 +384,8 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   pausedMark: { position: 'absolute', top: 24, right: 24, flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
   pausedText: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  // Above the controls and up next, which stay on the screen with a failure.
+  errorWrap: { position: 'absolute', left: 0, right: 0, top: 80, bottom: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { color: '#fff', fontSize: 18, textAlign: 'center', maxWidth: 640, marginTop: 12, lineHeight: 26 },
   errorCode: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 8 },
   errorHint: { color: 'rgba(255,255,255,0.8)', fontSize: 15, marginTop: 14 },
