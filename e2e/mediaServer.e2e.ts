@@ -196,11 +196,15 @@ describe('media server', () => {
     const offered = (await result('offeredFolders')).result;
     expect(offered).toEqual([{ index: 0, name: 'Docs', path: fs.realpathSync(docs) }]);
     const { uri } = (await result('pickOffered', [0])).result;
-    expect(uri).toMatch(/^content:\/\/zv\.host\/tree\/[a-f0-9]+$/);
+    // Like the device's own folder addresses, it ends in the folder's name.
+    expect(uri).toMatch(/^content:\/\/zv\.host\/tree\/[a-f0-9]+%3ADocs$/);
     const lines = await result('crawlTree', [uri, [], 20000]);
     const entries = lines.at(-1).result as { path: string; uri: string; kind?: string }[];
     expect(entries.map(e => [e.path, e.kind]).sort()).toEqual([['notes.txt', undefined], ['site/index.html', 'web'], ['table.csv', undefined]]);
     expect(lines.slice(0, -1).every((l: { progress?: object }) => l.progress)).toBe(true);
+    // A folder picked before names came into its address is still read by its id alone.
+    const byId = (await result('crawlTree', [uri.replace(/%3A.*$/, ''), [], 20000])).at(-1).result as { path: string }[];
+    expect(byId.map(e => e.path).sort()).toEqual(['notes.txt', 'site/index.html', 'table.csv']);
 
     const page = await openInTab(`${base}/f/web/${encodeURIComponent(uri)}/site/index.html`);
     expect(page.statusCode).toBe(200);

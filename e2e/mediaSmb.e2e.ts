@@ -162,4 +162,21 @@ describeSmb('SMB through the media side', () => {
       expect(r.status).toBe(206);
     }
   }, 30000);
+
+  // Seeking players ask for many ranges at once; a busy server answers slow reads first with
+  // "pending" and hands new connections between its processes. Every part must still come whole.
+  test('many range reads at once of a scanned file each answer 206 with their own bytes', async () => {
+    const bytes = Buffer.from(Array.from({ length: 600_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff));
+    write(path.join(movies, 'Long take.mkv'), bytes);
+    const { base } = await lan().server();
+    const reads = Array.from({ length: 300 }, (_, i) => ({ start: i * 1997, end: i * 1997 + 1499 }));
+    const answers = await Promise.all(
+      reads.map(async ({ start, end }) => {
+        const r = await fetch(`${base}/f/smb/TestNAS/Movies/Long%20take.mkv`, { headers: { range: `bytes=${start}-${end}` } });
+        const body = Buffer.from(await r.arrayBuffer());
+        return { status: r.status, range: r.headers.get('content-range'), same: body.equals(bytes.subarray(start, end + 1)) };
+      }),
+    );
+    expect(answers).toEqual(reads.map(({ start, end }) => ({ status: 206, range: `bytes ${start}-${end}/600000`, same: true })));
+  }, 60000);
 });

@@ -117,9 +117,12 @@ export function chooseFolderInPage(folders: { index: number; name: string; path:
     title.textContent = 'Choose a folder';
     title.style.cssText = 'font-size:20px;margin-bottom:12px';
     card.appendChild(title);
+    // As the system picker does, the focus goes back where it was when the choice is made.
+    const before = document.activeElement as HTMLElement | null;
     const done = (v: number | null) => {
       document.removeEventListener('keydown', onKey, true);
       back.remove();
+      if (before && before.isConnected) before.focus();
       resolve(v);
     };
     const buttons: HTMLButtonElement[] = [];

@@ -16,6 +16,11 @@ export type MediaRootsConfig = {
 type Picked = { id: string; path: string; name: string };
 
 export const TREE_PREFIX = 'content://zv.host/tree/';
+// A picked folder's address ends, as the device's own do ("…/tree/primary%3AMovies"), in a colon
+// and the folder's name, which is what the app shows for it. Addresses of the id alone, handed out
+// before, stay valid.
+const TREE_ID = /^content:\/\/zv\.host\/tree\/([A-Za-z0-9]+)(?:%3A[^/]*)?$/;
+const treeUriOf = (p: { id: string; name: string }) => `${TREE_PREFIX}${p.id}%3A${encodeURIComponent(p.name)}`;
 export const MEDIA_PREFIX = 'content://zv.host/media/';
 
 const HOME_FOLDERS = ['Videos', 'Music', 'Pictures', 'Documents', 'Downloads'];
@@ -85,9 +90,9 @@ export function createMediaRoots(dataDir: string, config: MediaRootsConfig) {
   }
 
   function treeRoot(treeUri: string): string | null {
-    if (!treeUri.startsWith(TREE_PREFIX)) return null;
-    const id = treeUri.slice(TREE_PREFIX.length);
-    const entry = picked.find(p => p.id === id);
+    const m = typeof treeUri === 'string' ? TREE_ID.exec(treeUri) : null;
+    if (!m) return null;
+    const entry = picked.find(p => p.id === m[1]);
     return entry ? realOrNull(entry.path) : null;
   }
 
@@ -115,7 +120,7 @@ export function createMediaRoots(dataDir: string, config: MediaRootsConfig) {
       return real && deviceRoots().some(r => isInside(r, real)) ? real : null;
     }
     if (uri.startsWith(TREE_PREFIX)) {
-      const m = /^(content:\/\/zv\.host\/tree\/[A-Za-z0-9]+)\/document\/(.*)$/.exec(uri);
+      const m = /^(content:\/\/zv\.host\/tree\/[A-Za-z0-9]+(?:%3A[^/]*)?)\/document\/(.*)$/.exec(uri);
       if (!m) return null;
       try {
         return inTree(m[1], decodeURIComponent(m[2]));
@@ -136,7 +141,7 @@ export function createMediaRoots(dataDir: string, config: MediaRootsConfig) {
       picked = [...picked, entry];
       fs.writeFileSync(pickedFile, JSON.stringify(picked, null, 1));
     }
-    return { uri: TREE_PREFIX + entry.id, name: entry.name };
+    return { uri: treeUriOf(entry), name: entry.name };
   }
 
   const offered = () => offeredRoots().map((p, index) => ({ index, name: path.basename(p), path: p }));

@@ -1,6 +1,7 @@
 // SMB for the web host's media side, over the SMB2 client library: shares, crawls, file reads with
 // ranges, deletes and text writes, and the computer's own id. Computers are reached only at the
 // address the user gave; nothing here looks for them on the network.
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import SMB2 from '@marsaud/smb2';
@@ -20,6 +21,7 @@ const errors = require(path.join(libDir, 'tools', 'ms_erref')) as {
 };
 
 type SmbMessage = {
+  request: Record<string, unknown>;
   getBuffer: (c: unknown) => Buffer;
   getHeaders: () => { MessageId: number; Status: Buffer };
   getResponse: () => { Buffer: Buffer };
@@ -30,6 +32,7 @@ type Conn = SMB2 & {
   SessionId: number;
   responses: Record<string, SmbMessage>;
   responsesCB: Record<string, (m: SmbMessage) => void>;
+  clientGuid: Buffer;
 };
 
 export type SmbCreds = { user: string; pass: string; domain: string };
@@ -59,9 +62,48 @@ export function sharePath(p: string): string {
   return segs.join('\\');
 }
 
+const STATUS_PENDING = 0x103;
+
+/** True for a server's interim "pending" answer: the real answer to that request follows later. */
+export function isInterimAnswer(frame: Buffer): boolean {
+  return frame.length >= 16 && frame.readUInt32BE(4) === 0xfe534d42 && frame.readUInt32LE(12) === STATUS_PENDING;
+}
+
+// A busy server answers a slow request (a read, an open, a sign-in) first with "pending" and later
+// with the result under the same message id. The library takes the first answer as the result and
+// fails the request, so whole frames are passed on to it only once they are final.
+function dropInterimAnswers(c: Conn): void {
+  const handlers = c.socket.listeners('data') as ((b: Buffer) => void)[];
+  c.socket.removeAllListeners('data');
+  let buf: Buffer = Buffer.alloc(0);
+  c.socket.on('data', (chunk: Buffer) => {
+    buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+    while (buf.length >= 4) {
+      const len = (buf[1] << 16) + buf.readUInt16BE(2);
+      if (buf.length < len + 4) break;
+      const frame = buf.subarray(0, len + 4);
+      buf = buf.subarray(len + 4);
+      if (!isInterimAnswer(frame)) for (const h of handlers) h(frame);
+    }
+  });
+}
+
+// Every session says it comes from a client of its own. The library sends an all-zero client id,
+// so the server takes all our sessions for one client and hands each new connection over to the
+// process of an earlier one; when that one is closing, the new connection is left without
+// credits and never answered.
+const negotiate = messages('negotiate');
+const plainNegotiate = negotiate.generate;
+negotiate.generate = (c: unknown, p: unknown) => {
+  const m = plainNegotiate(c, p);
+  const guid = (c as Partial<Conn>).clientGuid;
+  if (guid) m.request.ClientGuid = guid;
+  return m;
+};
+
 function client(host: string, share: string, creds: SmbCreds | undefined): Conn {
   const { ip, port } = parseHost(host);
-  return new SMB2({
+  const c = new SMB2({
     share: `\\\\${ip}\\${checkShare(share)}`,
     domain: creds?.domain ?? '',
     username: creds?.user ?? '',
@@ -69,6 +111,9 @@ function client(host: string, share: string, creds: SmbCreds | undefined): Conn 
     port,
     autoCloseTimeout: 0,
   }) as Conn;
+  c.clientGuid = crypto.randomBytes(16);
+  dropInterimAnswers(c);
+  return c;
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
@@ -110,8 +155,7 @@ const friendly = (e: unknown): Error => {
   return e instanceof Error ? e : new Error(String(e));
 };
 
-// A request that waits through the server's interim "pending" answers, which the library takes for
-// failures; named-pipe reads and writes get them.
+// One message and its final answer, for the share list's pipe reads and writes.
 function request<T>(c: Conn, name: string, params: unknown, pick: (m: SmbMessage) => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const msg = messages(name).generate(c, params);
@@ -125,17 +169,6 @@ function request<T>(c: Conn, name: string, params: unknown, pick: (m: SmbMessage
     const id = mid.toString('hex');
     const onAnswer = (m: SmbMessage) => {
       const status = m.getHeaders().Status.readUInt32LE(0);
-      if (status === 0x103) {
-        // The dispatcher removes our callback after this call; register again once it has.
-        queueMicrotask(() => {
-          const early = c.responses[id];
-          if (early) {
-            delete c.responses[id];
-            onAnswer(early);
-          } else c.responsesCB[id] = onAnswer;
-        });
-        return;
-      }
       if (status !== 0) {
         const err = errors.getStatus(status);
         reject(Object.assign(new Error(errors.getErrorMessage(err)), { code: err.code }));
@@ -328,26 +361,34 @@ export async function readRange(host: string, share: string, p: string, creds: S
     const stream = await libCall<Readable>(c, cb =>
       (c as unknown as { createReadStream: (p: string, o: object, cb: unknown) => void }).createReadStream(sharePath(p), { start, end }, cb),
     );
-    // The library closes the file twice at the end and fails the second time: what the caller
-    // gets is a plain stream that ends when the bytes have all come.
+    // The library closes the file twice at the end and fails the second time, and it ends its
+    // stream only once the server has answered the first close: what the caller gets is a plain
+    // stream that ends as soon as the bytes asked for have all come.
     const out = new PassThrough();
+    const fileSize = (stream as Readable & { fileSize?: number }).fileSize ?? end + 1;
+    let left = Math.min(end + 1, fileSize) - start;
     let ended = false;
     const done = () => {
       try {
         c.disconnect();
       } catch {}
     };
-    stream.on('data', chunk => {
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      out.end();
+      setTimeout(done, 2000).unref();
+    };
+    stream.on('data', (chunk: Buffer) => {
+      if (ended) return;
+      left -= chunk.length;
       if (!out.write(chunk)) {
         stream.pause();
         out.once('drain', () => stream.resume());
       }
+      if (left <= 0) finish();
     });
-    stream.once('end', () => {
-      ended = true;
-      out.end();
-      setTimeout(done, 2000).unref();
-    });
+    stream.once('end', finish);
     stream.on('error', e => {
       if (!ended) out.destroy(e);
       done();

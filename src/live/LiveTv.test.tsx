@@ -175,6 +175,21 @@ describe('world radio', () => {
     expect(screen.queryByText(RADIO_ERROR)).toBeNull();
   });
 
+  test('with the directory out of reach "Try again" asks once more, and its answer shows', async () => {
+    answer = () => ({ status: 503 });
+    show();
+    await waitFor(() => screen.getByText(RADIO_ERROR));
+    expect(screen.queryByLabelText('Watch Joy FM')).toBeNull();
+    const asked = requests.length;
+    answer = q => ({ stations: q.get('countrycode') === 'GH' ? [station('Joy FM')] : [] });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => screen.getByLabelText('Watch Joy FM'));
+    expect(requests.length).toBe(asked + 1);
+    expect(requests.at(-1)!.get('countrycode')).toBe('GH');
+    expect(screen.queryByText(RADIO_ERROR)).toBeNull();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+  });
+
   test('adding a station and removing it again leaves the saved list as it was', async () => {
     show();
     await waitFor(() => screen.getByLabelText('Add Peace FM to My channels'));

@@ -156,6 +156,8 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [results, setResults] = useState<MediaItem[]>([]);
+  // "Try again" asks the same search once more.
+  const [attempt, setAttempt] = useState(0);
   const chips = useMemo(() => chipOrder(country), [country]);
   const chosen = pressed || chips[0]?.code || '';
   const trimmed = text.trim();
@@ -186,7 +188,7 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [text, chosen]);
+  }, [text, chosen, attempt]);
 
   const savedIds = useMemo(() => new Set(saved.map(s => s.id)), [saved]);
 
@@ -232,7 +234,19 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
         </View>
         {loading ? <ActivityIndicator size="small" color={C.cyan} testID="zv-radio-loading" /> : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : !loading && results.length === 0 ? <Text style={styles.empty}>No stations found.</Text> : null}
+      {error ? (
+        <View style={styles.errorRow}>
+          <Text style={styles.error}>{error}</Text>
+          {!loading ? (
+            <Focusable onPress={() => setAttempt(n => n + 1)} focusScale={1.06} focusStyle={styles.addFocused} accessibilityLabel="Try again" style={styles.retry}>
+              <Icon name="refresh" size={16} color={C.text} />
+              <Text style={styles.retryText}>Try again</Text>
+            </Focusable>
+          ) : null}
+        </View>
+      ) : !loading && results.length === 0 ? (
+        <Text style={styles.empty}>No stations found.</Text>
+      ) : null}
       <View style={styles.grid}>
         {results.map(item => (
           <View key={item.id} style={{ width: card }}>
@@ -267,6 +281,9 @@ const styles = StyleSheet.create({
   search: { flex: 1, maxWidth: 560, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glassHi },
   input: { flex: 1, color: C.text, fontSize: T.md, paddingVertical: 10 },
   error: { color: C.amber, fontSize: T.sm },
+  errorRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: R.pill, backgroundColor: C.glassHi },
+  retryText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
   empty: { color: C.textDim, fontSize: T.sm },
   note: { color: C.textMute, fontSize: T.xs, lineHeight: 18, marginTop: 8 },
 });

@@ -211,10 +211,14 @@ describe('failures', () => {
     act(() => emitVideo('onError', { error: { errorCode: '22004', errorString: 'Source error' } }));
     expect(screen.getByText('Playback stopped. The computer may be asleep or the network busy.')).toBeTruthy();
     expect(screen.getByText('Error 22004')).toBeTruthy();
-    // An error keeps the controls even when asked to hide them.
-    back();
+    // The picture has stopped: the controls stay, with Play in place of Pause.
     expect(screen.getByLabelText('Close player')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.queryByLabelText('Pause')).toBeNull();
     expect(screen.queryByTestId('zv-player-spinner')).toBeNull();
+    // The controls can't hide while the failure shows, so Back leaves at once.
+    back();
+    expect(currentPlayer()).toBeNull();
   });
 
   test('a failure at 12 s reloads quietly and continues there; a second one shows the message', async () => {
@@ -229,6 +233,70 @@ describe('failures', () => {
     expect(currentVideo().seeks).toEqual([12]);
     act(() => emitVideo('onError', { error: { errorString: 'timeout' } }));
     expect(screen.getByText(/Playback stopped/)).toBeTruthy();
+  });
+});
+
+describe('after the picture stops', () => {
+  const stops: [string, (q: MediaItem[]) => Promise<void>][] = [
+    ['a failure', async () => act(() => emitVideo('onError', { error: { errorCode: '22004' } }))],
+    ['the end of the last file', async () => act(() => emitVideo('onEnd'))],
+    [
+      'the end with a countdown, cancelled',
+      async () => {
+        act(() => emitVideo('onEnd'));
+        back();
+      },
+    ],
+  ];
+  test.each(stops)('%s shows Play in place of Pause, and Enter starts it again', async (name, stop) => {
+    const q = [fresh(), fresh()];
+    const item = name === 'the end of the last file' ? q[1]! : q[0]!;
+    await open(item, q);
+    await load(600);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    await stop(q);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.queryByLabelText('Pause')).toBeNull();
+    // The remote's focus stands on Play.
+    key('select');
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  test('after a failure Play tries again: a new view loads the file where it stopped', async () => {
+    await open(fresh());
+    await load(600);
+    progress(0.5);
+    act(() => emitVideo('onError', { error: { errorCode: '22004' } }));
+    expect(screen.getByText('Press Play to try again.')).toBeTruthy();
+    expect(videos).toHaveLength(1);
+    key('select');
+    expect(screen.queryByText(/Playback stopped/)).toBeNull();
+    expect(screen.getByTestId('zv-player-spinner')).toBeTruthy();
+    expect(videos.filter(v => v.mounted)).toHaveLength(1);
+    expect(videos).toHaveLength(2);
+    await load(600);
+    expect(currentVideo().seeks).toEqual([0.5]);
+  });
+
+  test('a channel with no connection says so, and Play reaches for it again', async () => {
+    await open(channel('news'));
+    act(() => emitVideo('onError', { error: { errorString: 'ExoPlaybackException: ERROR_CODE_IO_NETWORK_CONNECTION_FAILED', errorCode: '22001' } }));
+    expect(screen.getByText("This channel can't be reached. Check that this phone is connected to the internet.")).toBeTruthy();
+    expect(screen.queryByText(/off air/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(screen.queryByText(/can't be reached/)).toBeNull();
+    expect(videos).toHaveLength(2);
+  });
+});
+
+describe('titles', () => {
+  test('an episode is named as the library names it, in the bar and in up next', async () => {
+    const ep = (n: number) => fresh({ name: `Ridge.S02E0${n}.Orientation.mkv`, title: `Ridge.S02E0${n}.Orientation`, folder: 'Season 2' });
+    const q = [ep(1), ep(2)];
+    await open(q[0]!, q);
+    expect(screen.getByTestId('zv-player-title')).toHaveTextContent('Ridge · S2 E1 · Orientation');
+    expect(screen.getByLabelText('Ridge · S2 E2 · Orientation')).toBeTruthy();
+    expect(screen.queryByText(/Ridge\.S02/)).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'reac
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RemoteControl, type RemoteKeyEvent } from '../core/remoteControl';
 import { Lan } from '../media/lan';
-import { getPosition, loadPositions, savePosition } from '../media/libraryStore';
+import { getPosition, loadPositions, savePosition, THIS_DEVICE } from '../media/libraryStore';
 import type { MediaItem } from '../media/mediaItems';
 import { isLive } from './channelList';
 import { PlayerScreen } from './PlayerScreen';
@@ -16,6 +16,7 @@ import {
   nextBoost,
   nextRepeat,
   openAllFocus,
+  playIndex,
   playerButtons,
   settingsPanelRows,
   shouldHide,
@@ -220,6 +221,14 @@ export function Player(props: PlayerProps): React.ReactElement {
 
   const showArea = useCallback((a: Area = 'buttons') => patch({ lastActivity: Date.now(), area: a }), [patch]);
 
+  // After a failure Play tries again: a new view loads the source, a file where it stopped.
+  const togglePause = useCallback(() => {
+    const s = state.current;
+    if (!s.errorText) return patch({ paused: !s.paused });
+    const resumeAt = isLive(propsRef.current.item) ? 0 : s.position;
+    return patch({ errorText: '', errorCode: '', paused: false, buffering: true, resumeAt, retryKey: s.retryKey + 1 });
+  }, [patch]);
+
   const runButton = useCallback(
     (key: ButtonKey) => {
       const s = state.current;
@@ -230,7 +239,7 @@ export function Player(props: PlayerProps): React.ReactElement {
         case 'back10':
           return seekTo(s.position - 10);
         case 'play':
-          return patch({ paused: !s.paused });
+          return togglePause();
         case 'fwd10':
           return seekTo(s.position + 10);
         case 'next':
@@ -248,7 +257,7 @@ export function Player(props: PlayerProps): React.ReactElement {
       return undefined;
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [patch, playItem, seekTo, setBoost],
+    [patch, playItem, seekTo, setBoost, togglePause],
   );
 
   const runRow = useCallback(
@@ -276,7 +285,7 @@ export function Player(props: PlayerProps): React.ReactElement {
     (focus: FocusState, effects: Effect[]) => {
       patch({ ...focus, lastActivity: Date.now() });
       for (const e of effects) {
-        if (e.type === 'togglePause') patch({ paused: !state.current.paused });
+        if (e.type === 'togglePause') togglePause();
         else if (e.type === 'seek') seekTo(e.t);
         else if (e.type === 'play') playItem(e.item);
         else if (e.type === 'cancelCountdown') patch({ countdown: null });
@@ -285,7 +294,7 @@ export function Player(props: PlayerProps): React.ReactElement {
         else if (e.type === 'close') closePlayer();
       }
     },
-    [patch, seekTo, playItem, runButton, runRow],
+    [patch, seekTo, playItem, runButton, runRow, togglePause],
   );
 
   const onKey = useCallback(
@@ -313,7 +322,7 @@ export function Player(props: PlayerProps): React.ReactElement {
   );
 
   const onBack = useCallback(() => {
-    const r = handleBack(state.current, state.current.countdown);
+    const r = handleBack(state.current, state.current.countdown, !!state.current.errorText);
     apply(r.focus, r.effects);
     return true;
   }, [apply]);
@@ -443,7 +452,7 @@ export function Player(props: PlayerProps): React.ReactElement {
       seekTo(0);
       patch({ paused: false, lastSaved: 0 });
     } else if (s0.repeatMode === 'all' && nextItem) playItem(nextItem);
-    else if (s0.autoplay && nextItem) patch({ countdown: COUNTDOWN_SECONDS });
+    else if (s0.autoplay && nextItem) patch({ countdown: COUNTDOWN_SECONDS, paused: true });
     else patch({ paused: true, area: 'buttons' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [patch, seekTo, playItem]);
@@ -457,7 +466,9 @@ export function Player(props: PlayerProps): React.ReactElement {
         patch({ retries: 1, resumeAt: s0.position, buffering: true, retryKey: s0.retryKey + 1 });
         return;
       }
-      patch({ errorCode: errorCodeOf(e), errorText: errorTextFor(it, e) });
+      // The picture has stopped: Play shows, focused, to try again.
+      const area = s0.area === 'panel' || s0.area === 'all' ? s0.area : 'buttons';
+      patch({ errorCode: errorCodeOf(e), errorText: errorTextFor(it, e, THIS_DEVICE), paused: true, buffering: false, area, btn: playIndex(isLive(it)) });
     },
     [patch],
   );

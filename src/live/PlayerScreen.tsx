@@ -11,7 +11,7 @@ import { ChannelArt, Thumb } from '../media/MediaTile';
 import { formatDuration, type MediaItem } from '../media/mediaItems';
 import { isLive, isRadio } from './channelList';
 import type { Derived, PlayerActions, PlayerState } from './Player';
-import { PICTURE_MODES, clockText, endTime, gridTileWidth } from './playerModel';
+import { PICTURE_MODES, clockText, endTime, gridTileWidth, playerTitle } from './playerModel';
 import { Spectrum } from './Spectrum';
 
 export type PlayerScreenProps = {
@@ -46,7 +46,7 @@ export function PlayerScreen({ base, item, s, d, tv, width, actions }: PlayerScr
         onPress={() => (shownControls && !s.paused ? actions.hide() : actions.showArea('buttons'))}
       />
       {radio && !s.errorText ? <RadioArt item={item} active={!s.paused && !s.buffering} width={width} /> : null}
-      {s.paused && !shownControls && !s.errorText ? (
+      {s.paused && !shownControls && !s.errorText && !showCountdown ? (
         <View style={styles.pausedMark} pointerEvents="none">
           <Icon name="pause" size={16} color="#fff" />
           <Text style={styles.pausedText}>Paused</Text>
@@ -58,10 +58,11 @@ export function PlayerScreen({ base, item, s, d, tv, width, actions }: PlayerScr
         </View>
       ) : null}
       {s.errorText ? (
-        <View style={styles.center} pointerEvents="none">
+        <View style={styles.errorWrap} pointerEvents="none">
           <Icon name="error-outline" size={48} color={C.amber} />
           <Text style={styles.errorText}>{s.errorText}</Text>
           {s.errorCode ? <Text style={styles.errorCode}>{`Error ${s.errorCode}`}</Text> : null}
+          <Text style={styles.errorHint}>{tv ? 'Press Play to try again.' : 'Tap Play to try again.'}</Text>
         </View>
       ) : null}
       {s.scrub !== null && s.area === 'seek' ? (
@@ -118,8 +119,8 @@ function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions, wid
           <Icon name="arrow-back" size={24} color="#fff" />
         </Pressable>
         <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={1}>
-            {item.title}
+          <Text style={styles.title} numberOfLines={1} testID="zv-player-title">
+            {playerTitle(item)}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>{`${item.folder} · ${item.sourceName}`}</Text>
         </View>
@@ -230,7 +231,8 @@ function UpNextRow({ base, item, s, d, tv, actions }: Omit<ControlsProps, 'shown
   useEffect(() => {
     if (inNext) scroller.current?.scrollTo({ x: Math.max(0, (s.nextIdx + 1) * (NEXT_CARD + NEXT_GAP) - NEXT_CARD), animated: true });
   }, [inNext, s.nextIdx]);
-  const header = inNext ? (onAll ? 'View all' : `${d.live ? 'Watch' : 'Up next'}: ${d.upNext[s.nextIdx]?.title ?? ''}`) : d.live ? 'Channels' : 'Up next';
+  const focusedNext = d.upNext[s.nextIdx];
+  const header = inNext ? (onAll ? 'View all' : `${d.live ? 'Watch' : 'Up next'}: ${focusedNext ? playerTitle(focusedNext) : ''}`) : d.live ? 'Channels' : 'Up next';
   const hint = !inNext && tv ? '   Press up to choose' : '';
   return (
     <View style={styles.upNext}>
@@ -250,7 +252,7 @@ function UpNextRow({ base, item, s, d, tv, actions }: Omit<ControlsProps, 'shown
           <Thumb base={base} item={item} style={styles.cardThumb} />
           <Text style={styles.badge}>{d.live ? 'Watching' : 'Now playing'}</Text>
           <Text style={styles.cardTitle} numberOfLines={1}>
-            {item.title}
+            {playerTitle(item)}
           </Text>
         </View>
         {d.upNext.map((it, i) => {
@@ -259,14 +261,14 @@ function UpNextRow({ base, item, s, d, tv, actions }: Omit<ControlsProps, 'shown
             <Pressable
               key={it.id}
               focusable={false}
-              accessibilityLabel={it.title}
+              accessibilityLabel={playerTitle(it)}
               onPress={() => actions.playItem(it)}
               onHoverIn={() => actions.pointNext(i)}
               style={[styles.card, focused ? styles.cardFocused : null]}
             >
               <Thumb base={base} item={it} style={styles.cardThumb} />
               <Text style={[styles.cardTitle, focused ? { color: C.cyan } : null]} numberOfLines={1}>
-                {it.title}
+                {playerTitle(it)}
               </Text>
             </Pressable>
           );
@@ -339,14 +341,14 @@ function AllGrid({ base, item, s, d, tv, width, actions }: { base: string; item:
             <Pressable
               key={it.id}
               focusable={false}
-              accessibilityLabel={it.title}
+              accessibilityLabel={playerTitle(it)}
               onPress={current ? undefined : () => actions.playItem(it)}
               style={[{ width: tile }, styles.tile, current ? styles.dim : null, focused ? styles.cardFocused : null]}
             >
               <Thumb base={base} item={it} style={{ width: tile - 8, height: Math.round(((tile - 8) * 9) / 16), borderRadius: 10 }} />
               {current ? <Text style={styles.badge}>{isLive(item) ? 'Watching' : 'Now playing'}</Text> : null}
               <Text style={[styles.cardTitle, focused ? { color: C.cyan } : null]} numberOfLines={1}>
-                {it.title}
+                {playerTitle(it)}
               </Text>
             </Pressable>
           );
@@ -363,7 +365,7 @@ function CountdownCard({ base, next, seconds, actions }: { base: string; next: M
       <View style={styles.countdownBody}>
         <Text style={styles.sub}>{`Up next in ${seconds}`}</Text>
         <Text style={styles.title} numberOfLines={2}>
-          {next.title}
+          {playerTitle(next)}
         </Text>
         <View style={styles.countdownButtons}>
           <Pressable focusable={false} onPress={() => actions.playItem(next)} style={[styles.pill, styles.pillLight]}>
@@ -382,8 +384,11 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   pausedMark: { position: 'absolute', top: 24, right: 24, flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
   pausedText: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  // Above the controls and up next, which stay on the screen with a failure.
+  errorWrap: { position: 'absolute', left: 0, right: 0, top: 80, bottom: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { color: '#fff', fontSize: 18, textAlign: 'center', maxWidth: 640, marginTop: 12, lineHeight: 26 },
   errorCode: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 8 },
+  errorHint: { color: 'rgba(255,255,255,0.8)', fontSize: 15, marginTop: 14 },
   scrubWrap: { position: 'absolute', left: 0, right: 0, top: '42%', alignItems: 'center' },
   scrubPill: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: 'rgba(0,0,0,0.7)', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 999 },
   scrubText: { color: '#fff', fontSize: 24, fontWeight: '800', fontVariant: ['tabular-nums'] },

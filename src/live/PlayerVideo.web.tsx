@@ -1,10 +1,12 @@
 // The browser's video element for the player. The web build of the video view leaves a refused
 // play() unhandled and ignores the picture mode, so both are done here on the element itself;
-// the view needs a sized box around it.
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+// the view needs a sized box around it. A browser can't open the device's content addresses, so
+// every file comes from the media server, and a failure is asked about before it is reported.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Video, { type VideoRef } from 'react-native-video';
 import { videoSource, type PlayerVideoHandle, type PlayerVideoProps } from './playerVideoSource';
+import { webVideoError } from './webVideoError';
 
 export type { PlayerVideoHandle, PlayerVideoProps };
 
@@ -13,8 +15,16 @@ const FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
 export const PlayerVideo = forwardRef<PlayerVideoHandle, PlayerVideoProps>(function PlayerVideo(p, ref) {
   const video = useRef<VideoRef>(null);
   useImperativeHandle(ref, () => ({ seek: (t: number) => void Promise.resolve(video.current?.seek(t)).catch(() => {}) }), []);
-  const source = useMemo(() => videoSource(p.source), [p.source]);
+  const uri = p.source.serverUri ?? p.source.uri;
+  const source = useMemo(() => videoSource({ ...p.source, uri }), [p.source, uri]);
   const el = () => video.current?.nativeHtmlVideoRef?.current ?? null;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     const v = el();
@@ -27,6 +37,18 @@ export const PlayerVideo = forwardRef<PlayerVideoHandle, PlayerVideoProps>(funct
     const v = el();
     if (v) v.style.objectFit = FIT[p.resizeMode];
   }, [p.resizeMode]);
+
+  const { onError } = p;
+  const failed = useCallback(() => {
+    const err = el()?.error;
+    webVideoError(err ? { code: err.code, message: err.message } : null, uri, {
+      online: navigator.onLine !== false,
+      origin: window.location.origin,
+      fetch: (input, init) => window.fetch(input, init),
+    }).then(e => {
+      if (alive.current) onError(e);
+    });
+  }, [onError, uri]);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -41,7 +63,7 @@ export const PlayerVideo = forwardRef<PlayerVideoHandle, PlayerVideoProps>(funct
         onBuffer={p.onBuffer}
         onProgress={p.onProgress}
         onEnd={p.onEnd}
-        onError={p.onError}
+        onError={failed}
         testID="zv-player-video"
       />
     </View>

@@ -117,6 +117,16 @@ test.each([
   expect(handleBack(focus({ area: from }), null)).toEqual({ focus: focus({ area: to }), effects: [] });
 });
 
+test.each([
+  ['panel', { focus: focus({ area: 'buttons' }), effects: [] }],
+  ['all', { focus: focus({ area: 'next' }), effects: [] }],
+  ['seek', { focus: focus({ area: 'seek' }), effects: [{ type: 'close' }] }],
+  ['buttons', { focus: focus({ area: 'buttons' }), effects: [{ type: 'close' }] }],
+  ['next', { focus: focus({ area: 'next' }), effects: [{ type: 'close' }] }],
+] as const)('while a failure shows, Back in %s gives %j', (from, want) => {
+  expect(handleBack(focus({ area: from }), null, true)).toEqual(want);
+});
+
 describe('settings panel', () => {
   const base = { rate: 1.25, textTrack: 3, textTracks: [{ index: 3, title: 'English', language: 'en' }], audioTrack: null, audioTracks: [{ index: 0 }], resizeMode: 'cover' as const, boost: 600, autoplay: false };
 

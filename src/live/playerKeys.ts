@@ -263,8 +263,11 @@ export function handleRemoteKey(f0: FocusState, e: RemoteKeyEvent, c: KeyContext
   return done(f);
 }
 
-/** The hardware Back key: a countdown is only cancelled; otherwise one layer is taken away. */
-export function handleBack(f: FocusState, countdown: number | null): KeyResult {
+/**
+ * The hardware Back key: a countdown is only cancelled; otherwise one layer is taken away. While a
+ * failure shows, the controls can't hide, so Back from them leaves the player.
+ */
+export function handleBack(f: FocusState, countdown: number | null, failed = false): KeyResult {
   if (countdown !== null) return { focus: f, effects: [{ type: 'cancelCountdown' }] };
   switch (f.area) {
     case 'panel':
@@ -274,7 +277,7 @@ export function handleBack(f: FocusState, countdown: number | null): KeyResult {
     case 'hidden':
       return { focus: f, effects: [{ type: 'close' }] };
     default:
-      return { focus: { ...f, area: 'hidden' }, effects: [] };
+      return failed ? { focus: f, effects: [{ type: 'close' }] } : { focus: { ...f, area: 'hidden' }, effects: [] };
   }
 }
 

@@ -45,6 +45,8 @@ describe('playerSource', () => {
     });
     const s = playerSource(base, item);
     expect(s.uri).toBe('content://media/external/video/42');
+    // A view that can't open content addresses has the same file on the media server.
+    expect(s.serverUri).toBe(`${base}/f/local?u=content%3A%2F%2Fmedia%2Fexternal%2Fvideo%2F42`);
     expect(s.textTracks).toEqual([{ title: 'Subtitles (file)', language: 'en', uri: `${base}/f/path/storage/Movies/a.en.VTT?x=1`, format: 'vtt' }]);
   });
 
@@ -110,14 +112,23 @@ test.each([
 });
 
 describe('failures', () => {
+  const local = file('a', { ext: 'mp4', src: '/f/local?u=content%3A%2F%2Fx' });
+  const exo = (name: string, more: object = {}) => ({ error: { errorString: `ExoPlaybackException: ERROR_CODE_${name}`, ...more } });
   test.each([
-    ['a station', radio('r'), {}, "This station isn't available right now. Try another one."],
-    ['a channel', channel('c'), { error: { errorString: 'codec' } }, expect.stringContaining("This channel isn't available right now")],
-    ['an unplayable format', file('a', { ext: 'mkv' }), { error: { errorString: 'MediaCodecRenderer failed' } }, "This TV can't play this MKV file."],
-    ['a device file', file('a', { src: '/f/local?u=content%3A%2F%2Fx' }), { error: { errorCode: '2001' } }, expect.stringContaining('4K HEVC')],
-    ['a network file', file('a'), { error: { errorCode: '2001' } }, 'Playback stopped. The computer may be asleep or the network busy.'],
-  ])('%s', (_n, item, event, want) => {
-    expect(errorTextFor(item, event)).toEqual(want);
+    ['a station', radio('r'), {}, 'This TV', "This station isn't available right now. Try another one."],
+    ['a channel', channel('c'), { error: { errorString: 'codec' } }, 'This TV', expect.stringContaining("This channel isn't available right now")],
+    ['a channel with no connection', channel('c'), exo('IO_NETWORK_CONNECTION_FAILED'), 'This TV', "This channel can't be reached. Check that this TV is connected to the internet."],
+    ['a station timing out, on a phone', radio('r'), exo('IO_NETWORK_CONNECTION_TIMEOUT'), 'This phone', "This station can't be reached. Check that this phone is connected to the internet."],
+    ['an unplayable format', file('a', { ext: 'mkv' }), { error: { errorString: 'MediaCodecRenderer failed' } }, 'This TV', "This TV can't play this MKV file."],
+    ['an unplayable format on a phone', local, exo('DECODING_FORMAT_UNSUPPORTED'), 'This phone', "This phone can't play this MP4 file."],
+    ['a device file that is gone', local, exo('IO_FILE_NOT_FOUND'), 'This TV', "This file isn't there any more. It may have been moved or deleted."],
+    ['a file the server does not have', file('a'), exo('IO_BAD_HTTP_STATUS', { errorException: 'InvalidResponseCodeException: Response code: 404 (Format unknown)' }), 'This TV', "This file isn't there any more. It may have been moved or deleted."],
+    ['a device file', local, { error: { errorCode: '2001' } }, 'This TV', 'Playback stopped. This TV may not keep up with this video (very high resolution or bitrate, e.g. 4K HEVC).'],
+    ['a device file on a phone', local, { error: { errorCode: '2001' } }, 'This phone', expect.stringMatching(/^Playback stopped\. This phone may not keep up/)],
+    ['a network file', file('a'), { error: { errorCode: '2001' } }, 'This TV', 'Playback stopped. The computer may be asleep or the network busy.'],
+    ['a network file the server failed to read', file('a'), exo('IO_BAD_HTTP_STATUS', { errorException: 'Response code: 502' }), 'This TV', 'Playback stopped. The computer may be asleep or the network busy.'],
+  ])('%s', (_n, item, event, device, want) => {
+    expect(errorTextFor(item, event, device)).toEqual(want);
   });
 
   test.each([
@@ -133,7 +144,7 @@ describe('failures', () => {
   test('an event that cannot be written as text still gets a message', () => {
     const event: Record<string, unknown> = { error: {} };
     event.self = event;
-    expect(errorTextFor(file('a'), event)).toMatch(/^Playback stopped/);
+    expect(errorTextFor(file('a'), event, 'This TV')).toMatch(/^Playback stopped/);
   });
 });
 

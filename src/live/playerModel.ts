@@ -1,6 +1,7 @@
 // What the full-screen player plays and offers next, as plain functions of its request: the source
 // with its buffer settings, up next and previous, the grid, and the texts of failures.
 import type { MediaItem } from '../media/mediaItems';
+import { videoTitle } from '../media/tileModel';
 import { isLive, isRadio } from './channelList';
 
 export const PLAYBACK_RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -67,6 +68,8 @@ export type SubtitleFormat = 'vtt' | 'srt';
 export type PlayerTextTrack = { title: string; language: string; uri: string; format: SubtitleFormat };
 export type PlayerSource = {
   uri: string;
+  /** The file's address on the media server, for views that can't open the device's own addresses. */
+  serverUri?: string;
   type?: string;
   bufferConfig: BufferSettings;
   textTracks: PlayerTextTrack[];
@@ -82,12 +85,16 @@ export function playerSource(base: string, item: MediaItem): PlayerSource {
     return { uri: item.src, type: item.ext === 'm3u8' ? 'm3u8' : undefined, bufferConfig: { ...LIVE_BUFFER }, textTracks: [] };
   }
   // The device's own content plays straight from its address, without the media server.
-  const uri = item.src.startsWith(LOCAL_PREFIX) ? decoded(item.src.slice(LOCAL_PREFIX.length)) : `${base}${item.src}`;
+  const serverUri = `${base}${item.src}`;
+  const uri = item.src.startsWith(LOCAL_PREFIX) ? decoded(item.src.slice(LOCAL_PREFIX.length)) : serverUri;
   const textTracks: PlayerTextTrack[] = item.subtitle
     ? [{ title: SUBTITLE_TRACK_TITLE, language: 'en', uri: `${base}${item.subtitle}`, format: subtitleFormat(item.subtitle) }]
     : [];
-  return { uri, bufferConfig: bufferFor(item), textTracks };
+  return { uri, serverUri, bufferConfig: bufferFor(item), textTracks };
 }
+
+/** The title the library shows for an item: an episode as its show and code, e.g. "Ridge · S2 E1 · Orientation". */
+export const playerTitle = (item: MediaItem): string => (isLive(item) ? item.title : videoTitle(item));
 
 export type RepeatMode = 'off' | 'all' | 'one';
 
@@ -153,13 +160,27 @@ function eventText(event: unknown): string {
   }
 }
 
-/** The message shown in place of the picture after a failure that is not retried. */
-export function errorTextFor(item: MediaItem, event: unknown): string {
+// What the video view reports for an address it could not open at all, and for one it could not
+// reach; the view's error names carry these words on every platform.
+const NOT_FOUND = /IO_FILE_NOT_FOUND|Response code: 40[34]\b/;
+const NO_CONNECTION = /IO_NETWORK_CONNECTION_(FAILED|TIMEOUT)/;
+
+/**
+ * The message shown in place of the picture after a failure that is not retried. `device` names
+ * the device ("This TV" or "This phone").
+ */
+export function errorTextFor(item: MediaItem, event: unknown, device: string): string {
+  const text = eventText(event);
+  const here = device.replace(/^This\b/, 'this');
+  if (isLive(item) && NO_CONNECTION.test(text)) {
+    return `This ${isRadio(item) ? 'station' : 'channel'} can't be reached. Check that ${here} is connected to the internet.`;
+  }
   if (isRadio(item)) return "This station isn't available right now. Try another one.";
   if (isLive(item)) return "This channel isn't available right now (it may be off air or not shown in your country). Try another one.";
-  if (/codec|format|decoder|unsupported|renderer/i.test(eventText(event))) return `This TV can't play this ${item.ext.toUpperCase()} file.`;
+  if (NOT_FOUND.test(text)) return "This file isn't there any more. It may have been moved or deleted.";
+  if (/codec|format|decoder|unsupported|renderer/i.test(text)) return `${device} can't play this ${item.ext.toUpperCase()} file.`;
   if (item.src.startsWith(LOCAL_PREFIX)) {
-    return 'Playback stopped. This TV may not keep up with this video (very high resolution or bitrate, e.g. 4K HEVC).';
+    return `Playback stopped. ${device} may not keep up with this video (very high resolution or bitrate, e.g. 4K HEVC).`;
   }
   return 'Playback stopped. The computer may be asleep or the network busy.';
 }
