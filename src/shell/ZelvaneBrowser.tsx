@@ -1,63 +1,48 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TabContentProps } from '../browser/TabContent';
-import { ClearDataSheet, onDataCleared, openClearData } from '../browser/clearData';
+import { openClearData } from '../browser/clearData';
 import { captureTab } from '../browser/tabCapture';
 import type { InternalBodies } from '../browser/InternalPage';
 import { saveTabsAsGroup } from '../browser/GroupsSection';
-import { getHistory, type HistoryEntry } from '../browser/historyStore';
-import { INTERNAL_ROUTES } from '../browser/internalRoutes';
-import { isLoopback, normalizeInput, looksLikeQuestion, prettyHost } from '../core/addressRules';
-import { confirmAsk, toast } from '../core/dialogs';
-import { Backdrop } from '../core/glass';
+import { prettyHost } from '../core/addressRules';
+import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import { loadSettings, updateSettings, useSettings } from '../core/settings';
 import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
-import { ThemePicker } from '../core/ThemePicker';
-import { ZVAiMark } from '../core/ZVAiMark';
+import { useBackHandler } from '../core/useBackHandler';
 import { useLibrary, useProgress } from '../media/libraryStore';
-import { ShieldsReport } from '../shields/ShieldsReport';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
-import { PlayerOverlay } from '../live/PlayerOverlay';
-import { OpenWith } from '../media/OpenWith';
 import { useFilterVersion } from '../shields/filterData';
 import { adBlockHosts } from '../shields/shieldsRules';
 import * as ErrorBoundaryModule from './ErrorBoundary';
 import { lazyPiece } from '../core/lazyPiece';
 import { HomeArt } from './HomeArt';
 import HomeScreen from './HomeScreen';
-import { homeAddressFor, mostVisited, useClock } from './homeModel';
-import { NavRail, type RailItem } from './NavRail';
-import { LastTabChip } from './LastTabChip';
-import { getLastTab, lastTabToSave, saveLastTab, type LastTabRecord } from '../core/lastTab';
+import { homeAddressFor, useClock } from './homeModel';
+import { NavRail } from './NavRail';
 import { LiquidBar, PhoneBottomBar } from './LiquidBar';
-import { MoreSheet } from './MoreSheet';
-import { newsRegion } from '../core/region';
-import { fetchNews, newsAge, type NewsResult } from './news';
+import { newsAge } from './news';
 import { PhoneHome } from './PhoneHome';
 import { phoneTiles, reopenClosed } from './phoneHomeModel';
 import { moreSheetItems, openSwitcher, phoneBarItems } from './phoneItems';
 import { PhoneTabs } from './PhoneTabs';
+import { railItems } from './railItems';
+import { ShellFrame, type ShellLayers } from './ShellFrame';
 import { useKeyboardOpen } from './useKeyboardOpen';
 import { MissingComponent, resolveComponent } from './resolveComponent';
-import {
-  EXIT_TOAST,
-  homeBack,
-  mergeRestored,
-  reportLastExit,
-  restoreSession,
-  saveSession,
-  sessionRecord,
-} from './session';
-import * as shell from './shellState';
-import type { OpenOptions, PageRoute, Section, Tab, TabState } from './shellState';
+import { EXIT_TOAST, homeBack, reportLastExit } from './session';
+import { updateTab, type Tab } from './shellState';
 import * as TabManagerModule from './TabManager';
-
-const INTERNAL_TITLES: ReadonlySet<string> = new Set(INTERNAL_ROUTES.map(r => r.title));
-
+import { useHomeHistory } from './useHomeHistory';
+import { useHomeNews } from './useHomeNews';
+import { useLastTabCard } from './useLastTabCard';
+import { useRail } from './useRail';
+import { useSession } from './useSession';
+import { useTabState } from './useTabState';
 // What the home never shows loads the first time it is drawn: the media section, the tab's page
 // and the settings pages.
 const LanLibrary = lazyPiece(() => import('../media/LanLibrary').then(m => m.default));
@@ -82,9 +67,6 @@ const INTERNAL_BODIES: InternalBodies = {
 };
 
 const PHONE_MAX_WIDTH = 700;
-const RAIL_FOCUS_DELAY_MS = 380;
-
-export type NewsState = 'loading' | 'ok' | 'offline';
 
 /** The one component that holds the program's navigation state. */
 export default function ZelvaneBrowser(): React.ReactElement {
@@ -99,132 +81,64 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const { width } = useWindowDimensions();
   const phone = width < PHONE_MAX_WIDTH;
 
-  const [ts, setTs] = useState<TabState>(shell.INITIAL_TAB_STATE);
+  const [ts, tabs] = useTabState();
   const [omniboxFocused, setOmniboxFocused] = useState(false);
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
   // Tab previews: the page's own image and the snapshot, for the phone's tab switcher.
   const [pageImages, setPageImages] = useState<Record<string, string>>({});
   const [shots, setShots] = useState<Record<string, string>>({});
   const [pageKind, setPageKind] = useState<'web' | 'internal'>('web');
-  const [railShown, setRailShown] = useState(false);
   const [aiOpen, setAiOpen] = useState(false);
   const [tabSwitcherOpen, setTabSwitcherOpen] = useState(false);
   const [moreSheetOpen, setMoreSheetOpen] = useState(false);
-  const [lastTabCard, setLastTabCard] = useState<LastTabRecord | null>(null);
   const [shieldsReportOpen, setShieldsReportOpen] = useState(false);
   const [themePickerOpen, setThemePickerOpen] = useState(false);
   const [libraryNav, setLibraryNav] = useState<{ key: number; tab?: string; view?: string }>({ key: 0 });
-  const [news, setNews] = useState<NewsResult>({ local: [], world: [] });
-  const [newsState, setNewsState] = useState<NewsState>('loading');
-  const [newsRetry, setNewsRetry] = useState(0);
-  const [region, setRegion] = useState('');
   const [settingsReady, setSettingsReady] = useState(false);
-
-  const restoreDone = useRef(false);
-  const phoneAtMount = useRef(phone);
-  const lastExitToast = useRef(0);
-  const tabsRef = useRef(ts);
-  tabsRef.current = ts;
 
   const homeAddress = homeAddressFor(settings.searchEngine);
   const activeTab = ts.tabs.find(t => t.id === ts.activeTabId) ?? null;
-  const railCanHide = !ts.homeShown && ts.tabs.length > 0 && pageKind === 'web';
-  const hidden = !railShown;
-  const flags = useRef({ railCanHide, hidden });
-  flags.current = { railCanHide, hidden };
+  const rail = useRail(!ts.homeShown && ts.tabs.length > 0 && pageKind === 'web', { tabId: ts.activeTabId, url: activeTab?.url });
+  const sites = useHomeHistory(ts.homeShown);
+  const homeNews = useHomeNews(ts.homeShown);
+  const lastTab = useLastTabCard({ phone, settingsReady, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots, pageKind });
+  useSession(ts, tabs.dispatch);
 
-  // Operations on tabs.
-  const openTab = useCallback((url: string, title?: string, options?: OpenOptions) => setTs(s => shell.openTab(s, url, title, options)), []);
-  const openNewTab = useCallback(() => setTs(s => shell.openTab(s, homeAddressFor(settingsRef.current.searchEngine), 'New Tab')), []);
-  const selectTab = useCallback((id: string) => setTs(s => shell.selectTab(s, id)), []);
-  const showTab = useCallback((id: string) => setTs(s => shell.showTab(s, id)), []);
-  const closeTab = useCallback((id: string) => setTs(s => shell.closeTab(s, id)), []);
-  const closeAllTabs = useCallback(async () => {
-    const n = tabsRef.current.tabs.length;
-    if (n > shell.CLOSE_ALL_ASK_ABOVE) {
-      const ok = await confirmAsk(`Close ${n} tabs?`, 'You can reopen them one at a time with Reopen tab.', 'Close tabs', true);
-      if (!ok) return;
-    }
-    setTs(s => shell.closeAllTabs(s));
-  }, []);
-  const openInternalPage = useCallback((route: PageRoute) => setTs(s => shell.openInternalPage(s, route)), []);
-  const setSection = useCallback((section: Section, home?: boolean) => setTs(s => ({ ...s, section, homeShown: home ? true : s.homeShown })), []);
-  const handleBackToBookmarks = useCallback(() => setTs(s => ({ ...s, homeShown: true })), []);
-  const toggleRail = useCallback(() => setRailShown(v => !v), []);
-  const openLibrary = useCallback((tab?: string, view?: string) => {
-    setLibraryNav(n => ({ key: n.key + 1, tab, view }));
-    setTs(s => ({ ...s, section: 'lan', homeShown: true }));
-  }, []);
-  const settingsRef = useRef(settings);
-  settingsRef.current = settings;
-
-  const submitOmnibox = useCallback((asAi = false, text?: string) => {
-    const s = settingsRef.current;
-    setTs(state =>
-      shell.submitOmnibox(state, {
-        asAi,
-        text,
-        homeAddress: homeAddressFor(s.searchEngine),
-        aiEnabled: s.aiEnabled,
-        aiAutoAskQuestions: s.aiAutoAskQuestions,
-        normalize: t => normalizeInput(t, s.searchEngine),
-        looksLikeQuestion,
-      }),
-    );
-  }, []);
+  const openLibrary = useCallback(
+    (tab?: string, view?: string) => {
+      setLibraryNav(n => ({ key: n.key + 1, tab, view }));
+      tabs.setSection('lan', true);
+    },
+    [tabs],
+  );
+  const openPrivateTab = () => tabs.openTab(homeAddress, 'Private tab', { isPrivate: true });
+  const saveAllTabs = () => {
+    saveTabsAsGroup(tabs.openTabs()).catch(() => {});
+  };
 
   const voiceSearch = useCallback(async () => {
     try {
       const heard = await RemoteControl.voiceSearch();
       if (typeof heard === 'string' && heard.trim()) {
-        setTs(s => ({ ...s, omnibox: heard }));
-        submitOmnibox(false, heard);
+        tabs.setOmnibox(heard);
+        tabs.submitOmnibox(false, heard);
       }
     } catch (e) {
       const message = e instanceof Error && e.message ? e.message : 'Voice search is not available.';
       toast(message);
     }
-  }, [submitOmnibox]);
+  }, [tabs]);
 
   // Start-up work, in order.
   useEffect(() => {
     let cancelled = false;
     if (Platform.OS === 'android') reportLastExit(RemoteControl.lastExit, AsyncStorage, m => toast(m, true), Platform.isTV).catch(() => {});
     RemoteControl.setSystemBars(Platform.isTV ? C.bg : PHONE_BG, isLight());
-    const offCleared = onDataCleared(historyCleared => {
-      if (historyCleared) getHistory().then(h => !cancelled && setHistory(h), () => {});
-    });
-    newsRegion().then(r => !cancelled && setRegion(r.name), () => {});
     loadSettings().then(
-      loaded => {
-        if (cancelled) return;
-        setSettingsReady(true);
-        // The phone's remembered last tab, read only once the settings say to keep it.
-        if (phoneAtMount.current && loaded.rememberLastTab) getLastTab().then(r => !cancelled && r && setLastTabCard(r), () => {});
-      },
+      () => !cancelled && setSettingsReady(true),
       () => {},
-    );
-    restoreSession(prettyHost).then(
-      restored => {
-        if (cancelled) return;
-        restoreDone.current = true;
-        if (!restored) {
-          // Nothing to restore: write once so a damaged record gives way to the current one.
-          setTs(s => ({ ...s }));
-          return;
-        }
-        setTs(s => {
-          const merged = mergeRestored(s.tabs, s.activeTabId, restored);
-          return { ...s, ...merged, homeShown: Platform.isTV && restored.browsing ? false : s.homeShown };
-        });
-      },
-      () => {
-        restoreDone.current = true;
-      },
     );
     return () => {
       cancelled = true;
-      offCleared();
     };
   }, []);
 
@@ -234,105 +148,23 @@ export default function ZelvaneBrowser(): React.ReactElement {
     RemoteControl.setAdBlock(settings.adblockEnabled, adBlockHosts(), settings.siteExceptions);
   }, [settingsReady, settings.adblockEnabled, settings.siteExceptions, filterVersion]);
 
-  // History for the home screen's sites, read again whenever the home view shows.
-  useEffect(() => {
-    if (!ts.homeShown) return;
-    let cancelled = false;
-    getHistory().then(h => !cancelled && setHistory(h), () => {});
-    return () => {
-      cancelled = true;
-    };
-  }, [ts.homeShown]);
-
-  // The news, while the home view is wanted; late answers are dropped.
-  const newsHeld = useRef(false);
-  useEffect(() => {
-    if (!ts.homeShown) return;
-    let live = true;
-    if (!newsHeld.current) setNewsState('loading');
-    fetchNews().then(
-      result => {
-        if (!live) return;
-        newsHeld.current = result.local.length + result.world.length > 0;
-        setNews(result);
-        setNewsState(newsHeld.current ? 'ok' : 'offline');
-      },
-      () => live && setNewsState('offline'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ts.homeShown, newsRetry]);
-
-  // The last session, written on every change of the tabs or the view once the restore is done.
-  useEffect(() => {
-    if (!restoreDone.current) return;
-    const rec = sessionRecord(ts.tabs, ts.activeTabId, ts.homeShown, isLoopback);
-    saveSession(rec).catch(() => {});
-  }, [ts.tabs, ts.activeTabId, ts.homeShown]);
-
-  // An active id that names no tab sends the shell to its home view.
-  const activeMissing = !ts.homeShown && ts.tabs.length > 0 && !activeTab;
-  useEffect(() => {
-    if (activeMissing) setTs(s => ({ ...s, homeShown: true }));
-  }, [activeMissing]);
-
-  // Every new page and every tab switch starts with the rail collapsed.
-  useEffect(() => {
-    setRailShown(false);
-  }, [ts.activeTabId, activeTab?.url]);
-
-  // The Menu key toggles the rail while a web page shows.
-  useEffect(
-    () =>
-      RemoteControl.onKey(e => {
-        if (e.key === 'menu' && flags.current.railCanHide) setRailShown(v => !v);
-      }),
-    [],
-  );
-
-  const onLeftEdge = useCallback(() => {
-    const wasHidden = flags.current.hidden;
-    if (wasHidden) setRailShown(true);
-    setTimeout(() => RemoteControl.releaseFocus('left'), wasHidden ? RAIL_FOCUS_DELAY_MS : 0);
-  }, []);
-
-  // Back on the home view (or with no tab): leave the media section, else exit on a second press.
-  const homeBackWanted = ts.homeShown || ts.tabs.length === 0;
-  useEffect(() => {
-    if (!homeBackWanted) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const verdict = homeBack(tabsRef.current.section, lastExitToast.current);
-      if (verdict.toSection) setTs(s => ({ ...s, section: 'web' }));
-      if (verdict.toastAt) {
-        lastExitToast.current = verdict.toastAt;
-        toast(EXIT_TOAST);
-      }
-      return verdict.taken;
-    });
-    return () => sub.remove();
-  }, [homeBackWanted, ts.section]);
-
-  // The phone remembers its last web tab, once the settings have loaded.
-  useEffect(() => {
-    if (!settingsReady) return;
-    const showsInternal = pageKind === 'internal';
-    const r = lastTabToSave({ phone, rememberLastTab: settings.rememberLastTab, tabs: ts.tabs, activeTabId: ts.activeTabId, shots, showsInternal, internalTitles: INTERNAL_TITLES });
-    if (r) saveLastTab(r);
-  }, [settingsReady, phone, settings.rememberLastTab, ts.tabs, ts.activeTabId, shots, pageKind]);
-
-  // Back with the phone tab switcher open closes it. The home handler registers again when the
-  // last tab closes or the section changes; this one follows it, so it stays the newest.
-  useEffect(() => {
-    if (!tabSwitcherOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+  // Back with the phone tab switcher open closes it; on the home view (or with no tab) it leaves
+  // the media section, else exits on a second press.
+  const lastExitToast = useRef(0);
+  useBackHandler(() => {
+    if (tabSwitcherOpen) {
       setTabSwitcherOpen(false);
       return true;
-    });
-    return () => sub.remove();
-  }, [tabSwitcherOpen, homeBackWanted, ts.section]);
+    }
+    const verdict = homeBack(ts.section, lastExitToast.current);
+    if (verdict.toSection) tabs.setSection('web');
+    if (verdict.toastAt) {
+      lastExitToast.current = verdict.toastAt;
+      toast(EXIT_TOAST);
+    }
+    return verdict.taken;
+  }, tabSwitcherOpen || ts.homeShown || ts.tabs.length === 0);
 
-  const sites = useMemo(() => mostVisited(history), [history]);
   const previews = useMemo(() => ({ ...pageImages, ...shots }), [pageImages, shots]);
 
   const tabProps = (tab: Tab): TabContentProps => ({
@@ -342,81 +174,34 @@ export default function ZelvaneBrowser(): React.ReactElement {
     aiPrompt: tab.aiPrompt,
     pageRequest: ts.pageRequest,
     tabCount: ts.tabs.length,
-    onTabUpdate: (id, title, url) => setTs(s => shell.updateTab(s, id, title, url)),
-    onHomePress: handleBackToBookmarks,
-    onOpenInNewTab: (url, options) => openTab(url, undefined, { isPrivate: options?.isPrivate === true }),
-    onNewTab: openNewTab,
-    onLeftEdge: phone ? undefined : onLeftEdge,
+    onTabUpdate: (id, title, url) => tabs.dispatch(s => updateTab(s, id, title, url)),
+    onHomePress: tabs.showHome,
+    onOpenInNewTab: (url, options) => tabs.openTab(url, undefined, { isPrivate: options?.isPrivate === true }),
+    onNewTab: tabs.openNewTab,
+    onLeftEdge: phone ? undefined : rail.onLeftEdge,
     onPageKindChange: setPageKind,
-    onPageRequestHandled: () => setTs(s => ({ ...s, pageRequest: null })),
+    onPageRequestHandled: () => tabs.dispatch(s => ({ ...s, pageRequest: null })),
     onThumb: (id, image) => setPageImages(m => (m[id] === image ? m : { ...m, [id]: image })),
     onShot: (id, file) => setShots(m => (m[id] === file ? m : { ...m, [id]: file })),
     onAiOpenChange: setAiOpen,
-    onCloseAllTabs: closeAllTabs,
-    onSaveAllTabs: () => {
-      saveTabsAsGroup(tabsRef.current.tabs).catch(() => {});
-    },
-    getOpenTabs: () => tabsRef.current.tabs,
+    onCloseAllTabs: tabs.closeAllTabs,
+    onSaveAllTabs: saveAllTabs,
+    getOpenTabs: tabs.openTabs,
     internalBodies: INTERNAL_BODIES,
   });
 
-  const footer: RailItem[] = [
-    { key: 'theme', icon: 'palette', label: 'Theme', onPress: () => setThemePickerOpen(true) },
-    { key: 'settings', icon: 'settings', label: 'Settings', onPress: () => openInternalPage('settings') },
-  ];
-  const tail: RailItem[] = [
-    { key: 'bookmarks', icon: 'bookmarks', label: 'Saved', onPress: () => openInternalPage('bookmarks') },
-    { key: 'history', icon: 'history', label: 'History', onPress: () => openInternalPage('history') },
-    { key: 'downloads', icon: 'file-download', label: 'Files', onPress: () => openInternalPage('downloads') },
-  ];
-  const privateItem: RailItem = { key: 'private', icon: 'visibility-off', label: 'Private', onPress: () => openTab(homeAddress, 'Private tab', { isPrivate: true }) };
-  const homeItems: RailItem[] = [
-    { key: 'home', icon: 'home', label: 'Home', active: ts.section === 'web', onPress: () => setSection('web') },
+  const rails = railItems(
+    { section: ts.section, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled },
     {
-      key: 'tabs',
-      icon: 'layers',
-      label: 'Tabs',
-      badge: ts.tabs.length,
-      onPress: () => (tabsRef.current.tabs.length ? setTs(s => ({ ...s, homeShown: false })) : openNewTab()),
+      setSection: tabs.setSection,
+      showBrowsing: tabs.showBrowsing,
+      openNewTab: tabs.openNewTab,
+      openPrivateTab,
+      askAi: () => tabs.submitOmnibox(true, ''),
+      openInternalPage: tabs.openInternalPage,
+      openThemePicker: () => setThemePickerOpen(true),
     },
-    {
-      key: 'ai',
-      icon: 'auto-awesome',
-      iconNode: () => <ZVAiMark size={22} />,
-      label: 'AI',
-      accent: C.violet,
-      onPress: () => (settingsRef.current.aiEnabled ? submitOmnibox(true, '') : openInternalPage('settings')),
-    },
-    privateItem,
-    { key: 'lan', icon: 'video-library', label: 'Media', sub: '(TV, Files)', active: ts.section === 'lan', onPress: () => setSection('lan') },
-    ...tail,
-  ];
-  const browsingItems: RailItem[] = [
-    { key: 'home', icon: 'home', label: 'Home', onPress: () => setSection('web', true) },
-    { key: 'newtab', icon: 'add-box', label: 'New tab', onPress: openNewTab },
-    privateItem,
-    { key: 'lan', icon: 'video-library', label: 'Media', sub: '(TV, Files)', onPress: () => setSection('lan', true) },
-    ...tail,
-  ];
-
-  const statusBar = <StatusBar barStyle={isLight() ? 'dark-content' : 'light-content'} backgroundColor={C.bg} />;
-  const sheets = (
-    <>
-      <ThemePicker visible={themePickerOpen} onClose={() => setThemePickerOpen(false)} />
-      <ClearDataSheet />
-    </>
   );
-  // Links and files handed over by other apps, taken in every view.
-  const openWith = (
-    <OpenWith
-      onOpenUrl={(url: string, title?: string) => {
-        setTabSwitcherOpen(false);
-        openTab(url, title || prettyHost(url));
-      }}
-    />
-  );
-  const shieldsReport = shieldsReportOpen ? <ShieldsReport allTime={blockedTotal} onClose={() => setShieldsReportOpen(false)} /> : null;
-  const openPrivateTab = () => openTab(homeAddress, 'Private tab', { isPrivate: true });
 
   // Phone pieces: the bottom bar, the More sheet and the last-tab chip, in every phone view.
   const barItems = phoneBarItems(
@@ -424,59 +209,64 @@ export default function ZelvaneBrowser(): React.ReactElement {
     {
       goHome: () => {
         setTabSwitcherOpen(false);
-        setTs(s => ({ ...s, section: 'web', homeShown: true }));
+        tabs.setSection('web', true);
       },
       goMedia: () => {
         setTabSwitcherOpen(false);
-        setTs(s => ({ ...s, section: 'lan', homeShown: true }));
+        tabs.setSection('lan', true);
       },
       openTabs: () =>
         openSwitcher({ homeShown: ts.homeShown, activeTabId: ts.activeTabId, capture: captureTab, open: () => setTabSwitcherOpen(true) }),
       openMore: () => setMoreSheetOpen(true),
       closeSwitcher: () => setTabSwitcherOpen(false),
-      askAi: () => submitOmnibox(true, ''),
-      openInternalPage,
+      askAi: () => tabs.submitOmnibox(true, ''),
+      openInternalPage: tabs.openInternalPage,
     },
   );
   const bottomBar = theme.animated ? <LiquidBar items={barItems} theme={theme} /> : <PhoneBottomBar items={barItems} />;
-  const moreSheet = (
-    <MoreSheet
-      visible={moreSheetOpen}
-      onClose={() => setMoreSheetOpen(false)}
-      items={moreSheetItems({
+  const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
+  const card = lastTab.card;
+  const layers: ShellLayers = {
+    // Links and files handed over by other apps, taken in every view.
+    onOpenUrl: (url, title) => {
+      setTabSwitcherOpen(false);
+      tabs.openTab(url, title || prettyHost(url));
+    },
+    themePicker: { open: themePickerOpen, onClose: () => setThemePickerOpen(false) },
+    shieldsReport: { open: shieldsReportOpen, allTime: blockedTotal, onClose: () => setShieldsReportOpen(false) },
+    moreSheet: {
+      open: moreSheetOpen,
+      onClose: () => setMoreSheetOpen(false),
+      items: moreSheetItems({
         closeSwitcher: () => setTabSwitcherOpen(false),
-        openNewTab,
+        openNewTab: tabs.openNewTab,
         openPrivateTab,
-        openInternalPage,
+        openInternalPage: tabs.openInternalPage,
         openShields: () => setShieldsReportOpen(true),
         openThemePicker: () => setThemePickerOpen(true),
-      })}
-    />
-  );
-  const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
-  // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
-  const lastTabChip =
-    lastTabCard && settings.rememberLastTab && !keyboardOpen && !(view === 'home' && ts.section === 'lan') ? (
-      <LastTabChip
-        key={view}
-        tab={lastTabCard}
-        bottom={phoneBarRoom(theme)}
-        onOpen={() => {
-          const card = lastTabCard;
-          setLastTabCard(null);
-          setTabSwitcherOpen(false);
-          openTab(card.url, card.title);
-        }}
-        onClose={() => setLastTabCard(null)}
-      />
-    ) : null;
+      }),
+    },
+    // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
+    chip:
+      card && settings.rememberLastTab && !keyboardOpen && !(view === 'home' && ts.section === 'lan')
+        ? {
+            tab: card,
+            bottom: phoneBarRoom(theme),
+            onOpen: () => {
+              lastTab.dismiss();
+              setTabSwitcherOpen(false);
+              tabs.openTab(card.url, card.title);
+            },
+            onClose: lastTab.dismiss,
+          }
+        : null,
+  };
+  const frame = { view: `${phone ? 'phone' : 'tv'}-${view}`, phone, layers };
 
   // Phone tab switcher.
   if (phone && tabSwitcherOpen) {
     return (
-      <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-tab-switcher">
-        {statusBar}
-        {openWith}
+      <ShellFrame {...frame} testID="zv-tab-switcher" background={PHONE_BG}>
         <PhoneTabs
           tabs={ts.tabs}
           activeTabId={ts.activeTabId}
@@ -484,73 +274,56 @@ export default function ZelvaneBrowser(): React.ReactElement {
           footer={bottomBar}
           onSelect={id => {
             setTabSwitcherOpen(false);
-            showTab(id);
+            tabs.showTab(id);
           }}
-          onClose={closeTab}
+          onClose={tabs.closeTab}
           onCloseAll={() => {
-            closeAllTabs();
+            tabs.closeAllTabs();
             setTabSwitcherOpen(false);
           }}
-          onSaveAll={() => {
-            saveTabsAsGroup(tabsRef.current.tabs).catch(() => {});
-          }}
+          onSaveAll={saveAllTabs}
           onNew={() => {
             setTabSwitcherOpen(false);
-            openNewTab();
+            tabs.openNewTab();
           }}
           onNewPrivate={() => {
             setTabSwitcherOpen(false);
             openPrivateTab();
           }}
         />
-        {lastTabChip}
-        {moreSheet}
-        {shieldsReport}
-        {sheets}
-      </View>
+      </ShellFrame>
     );
   }
 
-  // Browsing view: exactly one tab view, for the active tab, keyed by its id.
-  if (!ts.homeShown && ts.tabs.length > 0) {
-    // Nothing is drawn for the moment the effect above needs to send the shell home.
-    if (!activeTab) return <View style={styles.fill} />;
+  // Browsing view: exactly one tab view, for the active tab, keyed by its id. (An active id that
+  // names no tab never gets here: the shell's state sends it home.)
+  if (!ts.homeShown && activeTab) {
     const tabView = <TabContentView key={activeTab.id} {...tabProps(activeTab)} />;
     if (phone) {
       return (
-        <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
-          {statusBar}
-          {openWith}
+        <ShellFrame {...frame} testID="zv-browsing" background={C.bg} bottomBar={bottomBar}>
           <View style={styles.fill}>{tabView}</View>
-          {bottomBar}
-          {lastTabChip}
-          {moreSheet}
-          {shieldsReport}
-          {sheets}
-        </View>
+        </ShellFrame>
       );
     }
     return (
-      <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-browsing">
-        {statusBar}
-        {openWith}
+      <ShellFrame {...frame} testID="zv-browsing" background={C.bg}>
         <View style={styles.row}>
-          <NavRail items={browsingItems} footer={footer} collapsible={railCanHide} collapsed={hidden} onToggle={toggleRail} showLogo={false} />
+          <NavRail items={rails.browsing} footer={rails.footer} collapsible={rail.canHide} collapsed={rail.hidden} onToggle={rail.toggle} showLogo={false} />
           <View style={styles.fill}>
             <TabManagerView
               tabs={ts.tabs}
-              onTabPress={selectTab}
-              onNewTab={openNewTab}
-              onCloseTab={closeTab}
-              onHome={handleBackToBookmarks}
-              onLogoPress={railCanHide ? toggleRail : undefined}
-              logoGlow={railCanHide && hidden}
+              onTabPress={tabs.selectTab}
+              onNewTab={tabs.openNewTab}
+              onCloseTab={tabs.closeTab}
+              onHome={tabs.showHome}
+              onLogoPress={rail.canHide ? rail.toggle : undefined}
+              logoGlow={rail.canHide && rail.hidden}
             />
             <View style={styles.fill}>{tabView}</View>
           </View>
         </View>
-        {sheets}
-      </View>
+      </ShellFrame>
     );
   }
 
@@ -561,11 +334,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
         key={libraryNav.key}
         initialTab={libraryNav.tab}
         initialView={libraryNav.view === 'sources' ? 'sources' : undefined}
-        onOpenUrl={(url, title) => openTab(url, title || 'Media (TV, Files)')}
+        onOpenUrl={(url, title) => tabs.openTab(url, title || 'Media (TV, Files)')}
       />
     </Guard>
   );
-  const onOmniboxChange = (text: string) => setTs(s => ({ ...s, omnibox: text }));
   if (phone) {
     const tiles = phoneTiles(
       {
@@ -579,7 +351,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       {
         openPlayer,
         openLibrary,
-        reopen: () => setTs(reopenClosed),
+        reopen: () => tabs.dispatch(reopenClosed),
         setAdblock: on => {
           updateSettings({ adblockEnabled: on }).catch(() => {});
         },
@@ -588,10 +360,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
       },
     );
     return (
-      <View style={[styles.fill, { backgroundColor: PHONE_BG }]} testID="zv-home">
-        {statusBar}
-        {openWith}
-        <Backdrop />
+      <ShellFrame {...frame} testID="zv-home" background={PHONE_BG} home bottomBar={bottomBar}>
         <View style={styles.fill}>
           {ts.section === 'web' ? <HomeArt /> : null}
           {ts.section === 'lan' ? (
@@ -601,10 +370,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
               header={{ blocked: formatCount(blockedTotal), shieldsOn: settings.adblockEnabled, onShields: () => setShieldsReportOpen(true) }}
               search={{
                 value: ts.omnibox,
-                onChange: onOmniboxChange,
-                onSubmit: () => submitOmnibox(false),
+                onChange: tabs.setOmnibox,
+                onSubmit: () => tabs.submitOmnibox(false),
                 onVoice: voiceSearch,
-                onAi: settings.aiEnabled ? () => submitOmnibox(true) : undefined,
+                onAi: settings.aiEnabled ? () => tabs.submitOmnibox(true) : undefined,
                 focused: omniboxFocused,
                 onFocus: () => setOmniboxFocused(true),
                 onBlur: () => setOmniboxFocused(false),
@@ -612,34 +381,25 @@ export default function ZelvaneBrowser(): React.ReactElement {
               sites={sites}
               tiles={tiles}
               news={{
-                region,
-                state: newsState,
-                onRetry: () => setNewsRetry(n => n + 1),
-                local: news.local,
-                world: news.world,
+                region: homeNews.region,
+                state: homeNews.state,
+                onRetry: homeNews.retry,
+                local: homeNews.news.local,
+                world: homeNews.news.world,
                 timeAgo: ms => newsAge(ms),
-                onOpen: story => openTab(story.url, story.title),
+                onOpen: story => tabs.openTab(story.url, story.title),
               }}
-              openTab={openTab}
+              openTab={tabs.openTab}
             />
           )}
         </View>
-        {bottomBar}
-        {lastTabChip}
-        {moreSheet}
-        {shieldsReport}
-        {sheets}
-        <PlayerOverlay />
-      </View>
+      </ShellFrame>
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: C.bg }]} testID="zv-home">
-      {statusBar}
-      {openWith}
-      <Backdrop />
+    <ShellFrame {...frame} testID="zv-home" background={C.bg} home>
       <View style={styles.row}>
-        <NavRail items={homeItems} footer={footer} collapsible={false} collapsed={false} onToggle={toggleRail} showLogo />
+        <NavRail items={rails.home} footer={rails.footer} collapsible={false} collapsed={false} onToggle={rail.toggle} showLogo />
         <View style={styles.fill}>
           {ts.section === 'web' ? <HomeArt /> : null}
           {ts.section === 'lan' ? (
@@ -649,25 +409,22 @@ export default function ZelvaneBrowser(): React.ReactElement {
               clock={clock}
               omnibox={ts.omnibox}
               omniboxFocused={omniboxFocused}
-              onOmniboxChange={onOmniboxChange}
+              onOmniboxChange={tabs.setOmnibox}
               onOmniboxFocusChange={setOmniboxFocused}
-              submitOmnibox={asAi => submitOmnibox(asAi === true)}
+              submitOmnibox={asAi => tabs.submitOmnibox(asAi === true)}
               tabs={ts.tabs}
               sites={sites}
-              openTab={openTab}
-              showTab={showTab}
-              closeAllTabs={closeAllTabs}
+              openTab={tabs.openTab}
+              showTab={tabs.showTab}
+              closeAllTabs={tabs.closeAllTabs}
               openShieldsReport={() => setShieldsReportOpen(true)}
-              news={news}
-              region={region}
+              news={homeNews.news}
+              region={homeNews.region}
             />
           )}
         </View>
       </View>
-      <PlayerOverlay />
-      {sheets}
-      {shieldsReport}
-    </View>
+    </ShellFrame>
   );
 }
 
