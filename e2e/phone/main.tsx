@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   // The palette is read when a screen's module loads, so it is set before they are imported.
   const { setPaletteMode, C } = await import('../../src/core/palette');
   setPaletteMode(params.get('mode') === 'light');
-  const { loadSettings, updateSettings, useSettings } = await import('../../src/core/settings');
+  const { changeSettings, loadSettings, updateSettings, useSettings } = await import('../../src/core/settings');
   await loadSettings();
   await updateSettings({ theme: params.get('theme') === 'glass' ? 'glass' : 'classic' });
 
@@ -187,7 +187,7 @@ async function start(): Promise<void> {
                   openPlayer: item => note('player', { id: item.id }),
                   openLibrary: (tab, view) => note('library', { tab, view }),
                   reopen: () => setTs(s => reopenClosed(s)),
-                  setAdblock: on => updateSettings({ adblockEnabled: on }),
+                  setAdblock: on => changeSettings({ adblockEnabled: on }).then(r => r.stored),
                   openClearData: () => note('clearData'),
                   toast: m => toast(m),
                 },

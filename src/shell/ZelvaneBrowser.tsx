@@ -10,7 +10,7 @@ import { prettyHost } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { loadSettings, updateSettings, useSettings } from '../core/settings';
+import { SETTING_NOT_SAVED, changeSettings, loadSettings, useSettings } from '../core/settings';
 import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
 import { useBackHandler } from '../core/useBackHandler';
 import { useLibrary, useProgress } from '../media/libraryStore';
@@ -352,9 +352,17 @@ export default function ZelvaneBrowser(): React.ReactElement {
         openPlayer,
         openLibrary,
         reopen: () => tabs.dispatch(reopenClosed),
-        setAdblock: on => {
-          updateSettings({ adblockEnabled: on }).catch(() => {});
-        },
+        setAdblock: on =>
+          changeSettings({ adblockEnabled: on }).then(
+            r => {
+              if (!r.stored) toast(SETTING_NOT_SAVED);
+              return r.stored;
+            },
+            () => {
+              toast(SETTING_NOT_SAVED);
+              return false;
+            },
+          ),
         openClearData,
         toast: m => toast(m),
       },

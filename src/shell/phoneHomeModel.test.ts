@@ -43,7 +43,7 @@ describe('tiles', () => {
   const base: TileInputs = { progress: {}, items: [], computers: 0, recentlyClosed: [], adblockEnabled: true, blocked: 0 };
   let act: jest.Mocked<TileActions>;
   beforeEach(() => {
-    act = { openPlayer: jest.fn(), openLibrary: jest.fn(), reopen: jest.fn(), setAdblock: jest.fn(), openClearData: jest.fn(), toast: jest.fn() };
+    act = { openPlayer: jest.fn(), openLibrary: jest.fn(), reopen: jest.fn(), setAdblock: jest.fn(async (_on: boolean) => true), openClearData: jest.fn(), toast: jest.fn() };
   });
   const tile = (key: string, input: Partial<TileInputs> = {}) => phoneTiles({ ...base, ...input }, act).find(t => t.key === key)!;
 
@@ -85,15 +85,25 @@ describe('tiles', () => {
     expect(act.toast).toHaveBeenCalledWith('No recently closed tabs');
   });
 
-  test('Ad blocking switches to the opposite and says so, each press from the state drawn', () => {
+  test('Ad blocking switches to the opposite and says so once stored, each press from the state drawn', async () => {
     const onTile = tile('adblock', { blocked: 12345 });
     expect([onTile.icon, onTile.sub]).toEqual(['shield', 'On · 12K blocked']);
     onTile.onPress();
     const offTile = tile('adblock', { adblockEnabled: false });
     expect([offTile.icon, offTile.sub]).toEqual(['remove-moderator', 'Off']);
     offTile.onPress();
+    await new Promise(r => setTimeout(r, 0));
     expect(act.setAdblock.mock.calls).toEqual([[false], [true]]);
     expect(act.toast.mock.calls).toEqual([['Ad blocking off'], ['Ad blocking on']]);
+  });
+
+  test('a switch that was not stored never says it switched', async () => {
+    act.setAdblock.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('refused'));
+    tile('adblock').onPress();
+    tile('adblock', { adblockEnabled: false }).onPress();
+    await new Promise(r => setTimeout(r, 0));
+    expect(act.setAdblock.mock.calls).toEqual([[false], [true]]);
+    expect(act.toast).not.toHaveBeenCalled();
   });
 });
 

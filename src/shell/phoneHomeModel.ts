@@ -64,7 +64,8 @@ export type TileActions = {
   openLibrary: (tab?: string, view?: string) => void;
   /** Takes the first recently closed tab off the list and opens it (`reopenClosed`). */
   reopen: () => void;
-  setAdblock: (on: boolean) => void;
+  /** Switches ad blocking; answers whether the change was stored (and says so when it was not). */
+  setAdblock: (on: boolean) => Promise<boolean>;
   openClearData: () => void;
   toast: (message: string) => void;
 };
@@ -101,8 +102,13 @@ export function phoneTiles(input: TileInputs, act: TileActions): TileRecord[] {
       sub: adblockText(on, input.blocked),
       on,
       onPress: () => {
-        act.setAdblock(!on);
-        act.toast(on ? 'Ad blocking off' : 'Ad blocking on');
+        // Said only once the change is stored: the shell says so when it was not.
+        act.setAdblock(!on).then(
+          stored => {
+            if (stored) act.toast(on ? 'Ad blocking off' : 'Ad blocking on');
+          },
+          () => {},
+        );
       },
     },
     { key: 'lan', icon: 'dns', color: C.primary, title: 'LAN', sub: computersText(input.computers), onPress: () => act.openLibrary(undefined, 'sources') },
