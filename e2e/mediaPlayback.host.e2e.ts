@@ -5,8 +5,9 @@
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildHost } from '../host/server/app';
+import { FETCH_RELAY_PATH } from '../host/server/fetchRelay';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 
 let browser: Browser;
@@ -76,6 +77,24 @@ async function pressUntilFocused(page: Page, key: string, label: string | RegExp
     await page.waitForTimeout(60);
   }
   throw new Error(`focus never reached ${label}; it is on ${await focusedLabel(page)}`);
+}
+
+/**
+ * The device loses its internet connection. The browser goes offline, as a device without a network
+ * does, but the host's own listeners on 127.0.0.1 keep answering: on a device the app's code and its
+ * media server are on the device itself, while the browser's offline mode would cut them too (and
+ * with them the app's lazily loaded screens). The fetch relay stands for the device's own requests
+ * to the internet, so it stays cut.
+ */
+async function loseInternet(context: BrowserContext): Promise<void> {
+  await context.route(
+    url => url.hostname === '127.0.0.1' && url.pathname !== FETCH_RELAY_PATH,
+    route => route.fetch().then(
+      response => route.fulfill({ response }),
+      () => route.abort('internetdisconnected'),
+    ),
+  );
+  await context.setOffline(true);
 }
 
 /**
@@ -174,7 +193,7 @@ test('as a TV without a connection a channel names the missing connection; the r
   const { page, errors } = await open('tv', 'dark');
   await page.getByLabel('Media (TV, Files)', { exact: true }).click();
   await page.getByRole('button', { name: 'Back to library' }).click();
-  await page.context().setOffline(true);
+  await loseInternet(page.context());
   await page.getByRole('button', { name: 'Live TV' }).first().click();
   await page.getByText('Radio around the world').waitFor();
   await page.getByText("The radio directory can't be reached right now.").scrollIntoViewIfNeeded({ timeout: 20000 });

@@ -123,7 +123,8 @@ describe('world radio', () => {
     const chips = screen.getAllByLabelText(/^(Ghana|Kenya|Nigeria)$/);
     expect(chips[0]).toHaveProp('accessibilityLabel', 'Ghana');
     expect(chips[0]!.props.accessibilityState).toMatchObject({ selected: true });
-    expect(requests.map(q => q.get('countrycode'))).toContain('GH');
+    // The directory is asked once, for the viewer's own country, never first for another.
+    expect(requests.map(q => q.get('countrycode'))).toEqual(['GH']);
     fireEvent.press(screen.getByLabelText('Watch Peace FM'));
     expect(ids(onPlay.mock.calls[0]![1])).toEqual(['radio:joyfm', 'radio:peacefm']);
   });

@@ -51,7 +51,8 @@ function AddButton({ on, name, onPress }: { on: boolean; name: string; onPress: 
 
 export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: LiveTvProps): React.ReactElement {
   const { list, picked, saved } = useLiveTv();
-  const [country, setCountry] = useState('');
+  // Null until the viewer's country is known (empty when it can't be found).
+  const [country, setCountry] = useState<string | null>(null);
   const [width, setWidth] = useState(0);
   const handlers = useRef({ onPlay, onOpenPage });
   handlers.current = { onPlay, onOpenPage };
@@ -62,17 +63,19 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
     let live = true;
     newsRegion().then(
       r => {
-        if (live && r.code) setCountry(r.code.toUpperCase());
+        if (live) setCountry(r.code ? r.code.toUpperCase() : '');
       },
-      () => {},
+      () => {
+        if (live) setCountry('');
+      },
     );
     return () => {
       live = false;
     };
   }, []);
 
-  const mine = useMemo(() => [...pickedItems(list, picked, country), ...saved], [list, picked, saved, country]);
-  const sections = useMemo(() => channelsByCategory(list, country), [list, country]);
+  const mine = useMemo(() => [...pickedItems(list, picked, country ?? ''), ...saved], [list, picked, saved, country]);
+  const sections = useMemo(() => channelsByCategory(list, country ?? ''), [list, country]);
   const sectionCards = useMemo(() => sections.map(sec => ({ sec, items: sec.channels.map(ch => channelItem(ch, list)) })), [sections, list]);
   const sectionItems = useMemo(() => sectionCards.flatMap(c => c.items), [sectionCards]);
   const pickedSet = useMemo(() => new Set(picked), [picked]);
@@ -143,7 +146,8 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
 }
 
 type WorldRadioProps = {
-  country: string;
+  /** Null while it is still being found: the first search waits for it, not asking twice. */
+  country: string | null;
   card: number;
   saved: readonly MediaItem[];
   onPlay: (item: MediaItem, queue: MediaItem[]) => void;
@@ -158,7 +162,8 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
   const [results, setResults] = useState<MediaItem[]>([]);
   // "Try again" asks the same search once more.
   const [attempt, setAttempt] = useState(0);
-  const chips = useMemo(() => chipOrder(country), [country]);
+  const chips = useMemo(() => chipOrder(country ?? ''), [country]);
+  const waiting = country === null;
   const chosen = pressed || chips[0]?.code || '';
   const trimmed = text.trim();
   const serversRef = useRef(servers);
@@ -166,6 +171,7 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
 
   useEffect(() => {
     // Only the newest search may touch the state; an older one is cancelled with its timer.
+    if (waiting) return;
     let cancelled = false;
     const timer = setTimeout(() => {
       if (cancelled) return;
@@ -188,7 +194,7 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [text, chosen, attempt]);
+  }, [text, chosen, attempt, waiting]);
 
   const savedIds = useMemo(() => new Set(saved.map(s => s.id)), [saved]);
 
@@ -244,7 +250,7 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
             </Focusable>
           ) : null}
         </View>
-      ) : !loading && results.length === 0 ? (
+      ) : !loading && !waiting && results.length === 0 ? (
         <Text style={styles.empty}>No stations found.</Text>
       ) : null}
       <View style={styles.grid}>
