@@ -22,7 +22,12 @@ export type MediaRoutesOptions = { roots?: MediaRootsConfig; tools?: ToolOptions
 declare module 'fastify' {
   interface FastifyInstance {
     /** The media listener's origin, and the token-free address a keyed media address opens at in a tab. */
-    zvMedia: { origin: string; openInTab: (url: string) => string | null };
+    zvMedia: {
+      origin: string;
+      openInTab: (url: string) => string | null;
+      /** The token-free address (on the media listener) of one regular file of the host's own, e.g. a download. */
+      openOwnFile: (abs: string, name: string) => string | null;
+    };
   }
 }
 
@@ -189,7 +194,11 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   // Documents opened in a tab (web pages, viewer pages, any file a tab or another program asks
   // for) leave the keyed path: they are served by a listener of their own, on another origin, under
   // an opaque address that stands for that one file (or that one picked folder's pages).
-  type Cap = { kind: 'file'; profile: string; src: string } | { kind: 'web'; profile: string; prefix: string } | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
+  type Cap =
+    | { kind: 'file'; profile: string; src: string }
+    | { kind: 'own'; abs: string; name: string }
+    | { kind: 'web'; profile: string; prefix: string }
+    | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
   const caps = new Map<string, Cap>();
   const capIds = new Map<string, string>();
   const capFor = (c: Cap, temporary = false): string => {
@@ -249,6 +258,13 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return c && c.kind === kind ? c : null;
   };
   mediaSide.get('/c/:cap/:name', async (req, reply) => {
+    const own = capOf(req, 'own') as Extract<Cap, { kind: 'own' }> | null;
+    if (own) {
+      // lstat: a link put in the file's place since must not lead elsewhere.
+      const regular = await fs.promises.lstat(own.abs).then(st => st.isFile(), () => false);
+      if (!regular) return reply.code(404).type('text/plain').send('Not found');
+      return sendSource(req, reply, { type: 'file', abs: own.abs, name: own.name });
+    }
     const c = capOf(req, 'file') as Extract<Cap, { kind: 'file' }> | null;
     const s = c ? sourceOf(c.profile, c.src) : null;
     if (!s) return reply.code(404).type('text/plain').send('Not found');
@@ -383,7 +399,8 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return reply.code(404).type('text/plain').send('Not found');
   });
 
-  const media = { origin: mediaOrigin, openInTab };
+  const openOwnFile = (abs: string, name: string) => mediaOrigin + fileAddress(capFor({ kind: 'own', abs, name }), name);
+  const media = { origin: mediaOrigin, openInTab, openOwnFile };
   /** For the page relay and the web view: the token-free address a keyed media address opens at in a tab. */
   function openInTab(url: string): string | null {
     let u: URL;
