@@ -17,7 +17,12 @@ import { createTools, ToolsBusy, type ToolInput, type ToolOptions } from './medi
 import * as smb from './smb';
 import { ownFileSrc, viewerPage } from './mediaViewer';
 
-export type MediaRoutesOptions = { roots?: MediaRootsConfig; tools?: ToolOptions };
+export type MediaRoutesOptions = {
+  roots?: MediaRootsConfig;
+  tools?: ToolOptions;
+  /** How long a computer may stay silent during a read before it fails. */
+  smbTimeoutMs?: number;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -148,31 +153,31 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return null;
   }
 
-  async function sizeOf(s: Source): Promise<number> {
+  /** A source opened for reading: its size, then ranges of it (a share's over one session). */
+  type Opened = { size: number; read: (start: number, end: number) => Promise<Readable>; close: () => void };
+  async function openSource(s: Source): Promise<Opened> {
     if (s.type === 'file') {
       const st = await fs.promises.stat(s.abs);
       if (!st.isFile()) throw new Error('Not a file');
-      return st.size;
+      return { size: st.size, read: async (start, end) => fs.createReadStream(s.abs, { start, end }), close: () => undefined };
     }
-    return smb.fileSize(s.host, s.share, s.path, s.creds);
-  }
-
-  function open(s: Source, start: number, end: number): Promise<Readable> {
-    if (s.type === 'file') return Promise.resolve(fs.createReadStream(s.abs, { start, end }));
-    return smb.readRange(s.host, s.share, s.path, s.creds, start, end);
+    return smb.openFile(s.host, s.share, s.path, s.creds, opts.smbTimeoutMs);
   }
 
   async function sendSource(req: FastifyRequest, reply: FastifyReply, s: Source) {
-    let size: number;
+    let file: Opened;
     try {
-      size = await sizeOf(s);
-    } catch {
+      file = await openSource(s);
+    } catch (e) {
+      if (e instanceof smb.SmbTimeout) return reply.code(504).type('text/plain').send(e.message);
       return reply.code(404).type('text/plain').send('Not found');
     }
+    const { size } = file;
     fileHeaders(reply);
     reply.header('accept-ranges', 'bytes');
     reply.type(typeOf(s.name));
     const range = parseRange(req.headers.range, size);
+    if (range === 'bad' || size === 0 || req.method === 'HEAD') file.close();
     if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
     if (size === 0) return reply.header('content-length', '0').send('');
     const { start, end } = range ?? { start: 0, end: size - 1 };
@@ -180,9 +185,16 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     reply.header('content-length', String(end - start + 1));
     if (req.method === 'HEAD') return reply.send();
     try {
-      return reply.send(await open(s, start, end));
-    } catch {
-      return reply.code(502).type('text/plain').send('The file could not be read.');
+      return reply.send(await file.read(start, end));
+    } catch (e) {
+      file.close();
+      const timedOut = e instanceof smb.SmbTimeout;
+      return reply
+        .code(timedOut ? 504 : 502)
+        .removeHeader('content-range')
+        .removeHeader('content-length')
+        .type('text/plain')
+        .send(timedOut ? e.message : 'The file could not be read.');
     }
   }
 
@@ -246,8 +258,12 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   }
 
   const readText = async (s: Source) => {
-    const size = await sizeOf(s);
-    const stream = await open(s, 0, Math.min(size, MAX_TEXT_BYTES) - 1);
+    const file = await openSource(s);
+    if (file.size === 0) {
+      file.close();
+      return '';
+    }
+    const stream = await file.read(0, Math.min(file.size, MAX_TEXT_BYTES) - 1);
     const chunks: Buffer[] = [];
     for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
     return Buffer.concat(chunks).toString('utf8');
