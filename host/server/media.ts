@@ -100,6 +100,26 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+const plainText = (status: number) =>
+  status === 404 ? 'Not found' : status === 413 ? 'That is too large for the media server.' : status < 500 ? 'Bad request' : 'The media server could not answer that.';
+
+/**
+ * Failures as a short plain text (JSON with an "error" for the stand-in's calls): the framework's
+ * own answers carry internal codes, and an error's message can carry a path of this machine.
+ */
+function plainErrors(instance: FastifyInstance): void {
+  instance.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (reply.raw.headersSent) {
+      reply.raw.destroy();
+      return reply;
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    reply.code(status).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/lan/api/')) return reply.send({ error: plainText(status) });
+    return reply.type('text/plain; charset=utf-8').send(plainText(status));
+  });
+}
+
 export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
   const roots: MediaRoots = createMediaRoots(app.zvDataDir, opts.roots ?? readRootsConfig(app.zvDataDir));
   const creds = new Map<string, smb.SmbCreds>();
@@ -159,7 +179,17 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     if (s.type === 'file') {
       const st = await fs.promises.stat(s.abs);
       if (!st.isFile()) throw new Error('Not a file');
-      return { size: st.size, read: async (start, end) => fs.createReadStream(s.abs, { start, end }), close: () => undefined };
+      const read = (start: number, end: number) =>
+        new Promise<Readable>((resolve, reject) => {
+          // Opened before the answer starts, so a file that can't be read gets a plain failure.
+          const stream = fs.createReadStream(s.abs, { start, end });
+          stream.once('ready', () => {
+            stream.off('error', reject);
+            resolve(stream);
+          });
+          stream.once('error', reject);
+        });
+      return { size: st.size, read, close: () => undefined };
     }
     return smb.openFile(s.host, s.share, s.path, s.creds, opts.smbTimeoutMs);
   }
@@ -198,6 +228,7 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     }
   }
 
+  plainErrors(app);
   const auth = requireToken(app);
   // The media path carries a key of this run and profile (never the run's token): it reaches that
   // profile's files only, and only from the app's own page.
@@ -229,7 +260,13 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   };
   const fileAddress = (id: string, name: string) => `/c/${id}/${encodeURIComponent(name)}`;
 
-  const mediaSide = Fastify({ logger: false });
+  const mediaSide = Fastify({
+    logger: false,
+    // An address that is not even a valid one (a stray "%"): the same plain answer as any other.
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).type('text/plain; charset=utf-8').send(plainText(400)),
+  });
+  plainErrors(mediaSide);
+  mediaSide.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send(plainText(404)));
   mediaSide.addHook('onRequest', async (req, reply) => {
     if (!ownHost(req.headers.host, req.socket.localPort)) return reply.code(421).type('text/plain').send('Misdirected request');
   });
