@@ -31,15 +31,29 @@ beforeEach(() => {
   fs.symlinkSync(path.join(dataDir, 'secret.txt'), path.join(folder, 'link.txt'));
 });
 
-test('lists the folder’s own files only, serves one sandboxed, and removes it', async () => {
-  const dl = createZVDownloads({ origin, token: app.zvToken, openWindow: () => true });
+test('lists the folder’s own files only, serves one sandboxed at a token-free address of another origin, and removes it', async () => {
+  const opened: string[] = [];
+  const dl = createZVDownloads({ origin, token: app.zvToken, openWindow: url => opened.push(url) > 0 });
   const list = (await dl.list()) as { id: string; mime: string; status: string; total: number }[];
   expect(list).toEqual([expect.objectContaining({ id: 'report.pdf', title: 'report.pdf', mime: 'application/pdf', status: 'done', bytes: 9, total: 9 })]);
 
-  const file = await fetch(`${origin}/dl/file/report.pdf?t=${app.zvToken}`);
+  await dl.open('report.pdf');
+  expect(opened).toHaveLength(1);
+  const at = new URL(opened[0]);
+  expect(at.origin).toBe(app.zvMedia.origin);
+  expect(at.origin).not.toBe(origin);
+  expect(opened[0]).not.toContain(app.zvToken);
+  expect(at.search).toBe('');
+  const file = await fetch(opened[0]);
   expect(file.status).toBe(200);
   expect(file.headers.get('content-security-policy')).toBe('sandbox');
+  expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(file.headers.get('referrer-policy')).toBe('no-referrer');
+  expect(file.headers.get('content-type')).toBe('application/pdf');
   expect(await file.text()).toBe('pdf bytes');
+  // The address stands for that one file: another name under it still gives only that file.
+  expect(await (await fetch(opened[0].replace(/[^/]+$/, '') + '..%2F..%2Fsecret.txt')).text()).toBe('pdf bytes');
+  expect((await fetch(opened[0].replace(/\/c\/[^/]+\//, '/c/guess/'))).status).toBe(404);
 
   await dl.remove('report.pdf');
   expect(await dl.list()).toEqual([]);
@@ -49,11 +63,35 @@ test('lists the folder’s own files only, serves one sandboxed, and removes it'
 test.each([
   ['without the token', '/dl/api/list', {}, 403],
   ['a wrong token', '/dl/api/list', { 'x-zv-token': 'x'.repeat(48) }, 403],
-  ['the file behind a link', '/dl/file/link.txt?t=TOKEN', {}, 404],
-  ['a name that climbs out', `/dl/file/${encodeURIComponent('../secret.txt')}?t=TOKEN`, {}, 404],
 ])('refuses %s', async (_name, route, headers, status) => {
-  const res = await fetch(origin + route.replace('TOKEN', app.zvToken), { headers });
+  const res = await fetch(origin + route, { headers });
   expect(res.status).toBe(status);
+});
+
+test.each([
+  ['without the token', 'report.pdf', false, 403],
+  ['the file behind a link', 'link.txt', true, 404],
+  ['a name that climbs out', '../secret.txt', true, 400],
+  ['a missing file', 'gone.pdf', true, 404],
+])('opening refuses %s', async (_name, id, withToken, status) => {
+  const res = await fetch(`${origin}/dl/api/open`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(withToken ? { 'x-zv-token': app.zvToken } : {}) },
+    body: JSON.stringify({ id }),
+  });
+  expect(res.status).toBe(status);
+  expect(await res.text()).not.toContain('"url"');
+});
+
+test('a file swapped for a link after it was opened is not served', async () => {
+  const opened: string[] = [];
+  const dl = createZVDownloads({ origin, token: app.zvToken, openWindow: url => opened.push(url) > 0 });
+  await dl.open('report.pdf');
+  fs.rmSync(path.join(folder, 'report.pdf'));
+  fs.symlinkSync(path.join(dataDir, 'secret.txt'), path.join(folder, 'report.pdf'));
+  const res = await fetch(opened[0]);
+  expect(res.status).toBe(404);
+  expect(await res.text()).not.toContain('not a download');
 });
 
 test.each([['../secret.txt'], ['link.txt'], ['.'], ['a/b']])('removing %p deletes nothing', async id => {

@@ -156,6 +156,58 @@ describe.each([['dark'], ['light']] as const)('as a TV in %s mode', mode => {
   }, 120_000);
 });
 
+/** The focus after each key, as the user follows it on screen. */
+async function walk(page: Page, keys: string[]): Promise<string[]> {
+  const seen: string[] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+    seen.push(await focusedLabel(page));
+  }
+  return seen;
+}
+
+test('as a TV the sources are set up and a video played by remote keys alone', async () => {
+  const { page, errors } = await open('tv', 'dark');
+  // From the home screen to the rail and down to the media section.
+  await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null);
+  await pressUntilFocused(page, 'ArrowLeft', /^(Home|Tabs|AI|Private|Media \(TV, Files\)|Saved|History|Files|Theme|Settings)$/);
+  await pressUntilFocused(page, 'ArrowUp', 'Home', 10);
+  await pressUntilFocused(page, 'ArrowDown', 'Media (TV, Files)', 10);
+  await page.keyboard.press('Enter');
+  // A profile without sources opens on Sources, on its main button.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scan and show my media');
+  expect(await walk(page, ['ArrowDown', 'ArrowDown', 'ArrowDown'])).toEqual(['Find computers', 'Add', 'This TV and USB drives']);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="This TV and USB drives"]')?.getAttribute('aria-checked') === 'true');
+  expect(await walk(page, ['ArrowDown'])).toEqual(['Add folder']);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByText('Holiday films', { exact: true }).waitFor();
+  await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor({ state: 'detached' });
+  // Up passes through the address field and out of it, back to the top.
+  await pressUntilFocused(page, 'ArrowUp', 'This TV and USB drives', 5);
+  expect(await walk(page, ['ArrowUp', 'ArrowUp', 'ArrowUp'])).toEqual(['Computer address', 'Find computers', 'Scan and show my media']);
+  await shot(page, 'sources-keys-tv-dark');
+  await page.keyboard.press('Enter');
+
+  // The library: the hero leads; Down goes to the first shelf's card (the one below), Up comes
+  // back to the hero's button above it, and Left to Play.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play Beach day', undefined, { timeout: 20000 });
+  expect(await walk(page, ['ArrowDown', 'ArrowUp', 'ArrowLeft'])).toEqual(['Ridge', 'Next pick', 'Play Beach day']);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('zv-player').waitFor();
+  await page.waitForFunction(() => {
+    const t = document.querySelector('[data-testid="zv-player-time"]')?.textContent ?? '';
+    return t !== '' && t !== '0:00';
+  }, undefined, { timeout: 15000 });
+  expect(await page.getByTestId('zv-player-title').textContent()).toBe('Beach day');
+  expect(await page.getByText(/can't play|Playback stopped|isn't there/).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 120_000);
+
 test('on a phone a failure names its cause and this phone; Play tries again', async () => {
   const { page, errors } = await open('phone', 'light');
   await page.getByRole('button', { name: 'Media' }).first().click().catch(() => {});

@@ -172,6 +172,27 @@ describe('media server', () => {
     expect((await api('server')).json()).toEqual({ result: { base } });
   });
 
+  // What the framework would answer with its own JSON (status, internal code, message) gets a short
+  // plain answer: JSON with an "error" for the module's calls, text for everything a view shows.
+  const json = { 'content-type': 'application/json', 'x-zv-token': 'TOKEN' };
+  test.each([
+    ['a call with a broken body', '/lan/api/server', 'POST', json, '{"profile":', 400, { error: 'Bad request' }],
+    ['a call with a body too large', '/lan/api/writeText', 'POST', json, JSON.stringify({ profile: 'default', args: ['x', 'y'.repeat(2 * 1024 * 1024)] }), 413, { error: 'That is too large for the media server.' }],
+    ['a call of a type not taken', '/lan/api/server', 'POST', { 'content-type': 'application/xml', 'x-zv-token': 'TOKEN' }, '<x/>', 415, { error: 'Bad request' }],
+    ['an address of the documents\' listener that is not valid', 'MEDIA/c/%E0%A4%A/x.mp4', 'GET', {}, undefined, 400, 'Bad request'],
+    ['an address the documents\' listener does not know', 'MEDIA/nothing/here', 'GET', {}, undefined, 404, 'Not found'],
+  ])('%s gets a plain answer', async (_label, route, method, headers, payload, status, want) => {
+    const r = await send({
+      url: route.replace('MEDIA', app.zvMedia.origin),
+      method,
+      headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('TOKEN', app.zvToken)])),
+      payload,
+    });
+    expect(r.statusCode).toBe(status);
+    expect(typeof want === 'string' ? r.body : r.json()).toEqual(want);
+    expect(r.headers['content-type']).toMatch(typeof want === 'string' ? /^text\/plain/ : /^application\/json/);
+  });
+
   test.each([
     ['a raw ".."', () => `${base}/f/path${media}/../secret/passwd`],
     ['an encoded ".."', () => `${base}/f/path${media}/%2e%2e/secret/passwd`],

@@ -2,6 +2,7 @@
 // library scan of the app running over it through the ZVLan stand-in.
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -179,4 +180,87 @@ describeSmb('SMB through the media side', () => {
     );
     expect(answers).toEqual(reads.map(({ start, end }) => ({ status: 206, range: `bytes ${start}-${end}/600000`, same: true })));
   }, 60000);
+
+  // A computer that falls silent: on the way to the share, it passes bytes both ways until told to
+  // hold them, as a computer does that hangs or drops off the network without closing anything.
+  describe('a computer that stops answering', () => {
+    let proxy: net.Server;
+    let silent = false;
+    let connections = 0;
+    let host: FastifyInstance;
+    let via = '';
+    let hostBase = '';
+    const sockets = new Set<net.Socket>();
+    const big = Buffer.alloc(40 * 1024 * 1024, 3);
+    const TIMEOUT = 1500;
+
+    beforeAll(async () => {
+      write(path.join(movies, 'Big.mkv'), big);
+      proxy = net.createServer(inbound => {
+        connections++;
+        const up = net.connect(samba.port, '127.0.0.1');
+        for (const s of [inbound, up]) {
+          sockets.add(s);
+          s.on('error', () => undefined);
+          s.on('close', () => sockets.delete(s));
+        }
+        inbound.on('data', d => void (silent || up.write(d)));
+        up.on('data', d => void (silent || inbound.write(d)));
+        inbound.on('close', () => up.destroy());
+        up.on('close', () => inbound.destroy());
+      });
+      await new Promise<void>(r => proxy.listen(0, '127.0.0.1', r));
+      via = `127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
+      const data = path.join(tmp, 'data-silent');
+      write(path.join(data, 'media-roots.json'), JSON.stringify({ device: [], offered: [] }));
+      host = await buildHost({ distDir: path.join(tmp, 'dist'), dataDir: data, media: { smbTimeoutMs: TIMEOUT } });
+      await host.listen({ host: '127.0.0.1', port: 0 });
+      const hostOrigin = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}`;
+      ({ base: hostBase } = await createZVLan({ origin: hostOrigin, token: host.zvToken, profile: 'default', emit: () => undefined }).server());
+    });
+    afterAll(async () => {
+      await host?.close();
+      for (const s of sockets) s.destroy();
+      await new Promise(r => proxy?.close(r));
+    });
+    afterEach(() => {
+      silent = false;
+    });
+    const read = (name: string, range: string) => fetch(`${hostBase}/f/smb/${encodeURIComponent(via)}/Movies/${name}`, { headers: { range } });
+
+    test.each([
+      ['answering', 206, false, Buffer.alloc(100, 7).toString()],
+      ['silent before the read', 504, true, 'The computer did not answer.'],
+    ])('a range read from a computer %s gives %d and a plain answer, over one session', async (_name, status, quiet, body) => {
+      silent = quiet;
+      const before = connections;
+      const res = await read('Film.mkv', 'bytes=100-199');
+      expect(res.status).toBe(status);
+      expect(await res.text()).toBe(body);
+      expect(connections - before).toBe(1);
+      // Once it answers again, so do reads.
+      silent = false;
+      const again = await read('Film.mkv', 'bytes=0-9');
+      expect(again.status).toBe(206);
+      expect(Buffer.from(await again.arrayBuffer())).toEqual(Buffer.alloc(10, 7));
+    }, 20000);
+
+    test('silent in the middle of a read: the answer breaks off instead of hanging', async () => {
+      const res = await read('Big.mkv', `bytes=0-${big.length - 1}`);
+      expect(res.status).toBe(206);
+      const reader = res.body!.getReader();
+      const first = await reader.read();
+      expect(first.done).toBe(false);
+      silent = true;
+      const drain = async () => {
+        let got = first.value!.length;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return got;
+          got += value.length;
+        }
+      };
+      await expect(drain()).rejects.toThrow();
+    }, 20000);
+  });
 });

@@ -289,9 +289,14 @@ test('copies saved as PNG, JPEG and PDF are written with the turn, crop and capt
   const inner = await decode(page, pdf.subarray(start, start + length), 'image/jpeg');
   expect([inner.width, inner.height]).toEqual([480, 480]);
   expect(latin).toContain('/MediaBox [0 0 842.00 842.00]');
-  // And the browser's own PDF viewer opens it through the Downloads route: the sun shows on screen.
+  // And the browser's own PDF viewer opens it at the address Downloads opens it at: the sun shows on screen.
   const viewer = await page.context().newPage();
-  await viewer.goto(`${base.replace(/\/\?t=.*$/, '')}/dl/file/${encodeURIComponent(path.basename(pdfFile))}?t=${app.zvToken}`);
+  const opened = await fetch(`${base.replace(/\/\?t=.*$/, '')}/dl/api/open`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-zv-token': app.zvToken },
+    body: JSON.stringify({ id: path.basename(pdfFile) }),
+  }).then(r => r.json() as Promise<{ url: string }>);
+  await viewer.goto(opened.url);
   let sunPixels = 0;
   for (let i = 0; i < 20 && sunPixels < 2000; i++) {
     await viewer.waitForTimeout(500);

@@ -161,7 +161,14 @@ test('on a TV the downloads kept by the host are listed newest first, opened and
   const popup = page.context().waitForEvent('page');
   await page.keyboard.press('Enter');
   const opened = await popup;
-  expect(opened.url()).toContain('/dl/file/boarding-pass.pdf');
+  // The file opens at an address of the media listener: another origin, and no token in it.
+  await opened.waitForURL(/\/boarding-pass\.pdf$/);
+  const at = new URL(opened.url());
+  expect(at.pathname).toMatch(/^\/c\/[\w-]+\/boarding-pass\.pdf$/);
+  expect(at.origin).toBe(app.zvMedia.origin);
+  expect(at.origin).not.toBe(new URL(base).origin);
+  expect(opened.url()).not.toContain(app.zvToken);
+  expect(at.search).toBe('');
   await opened.close();
 
   await moveTo(page, 'ArrowRight', 'Delete boarding-pass.pdf');

@@ -18,9 +18,10 @@ export function createZVDownloads(o: ZVDownloadsHostOptions) {
     if (!res.ok) throw new Error('The download list could not be read.');
     return res.json();
   };
-  const post = async (p: string, body: unknown): Promise<void> => {
+  const post = async (p: string, body: unknown): Promise<unknown> => {
     const res = await fetch(`${o.origin}/dl/api/${p}`, { method: 'POST', headers, body: JSON.stringify(body) });
     if (!res.ok) throw new Error(res.status === 404 ? 'That download is gone.' : 'The download could not be changed.');
+    return res.json().catch(() => null);
   };
   return {
     async list(): Promise<unknown[]> {
@@ -32,7 +33,10 @@ export function createZVDownloads(o: ZVDownloadsHostOptions) {
       }
     },
     async open(id: unknown): Promise<boolean> {
-      const url = `${o.origin}/dl/file/${encodeURIComponent(String(id))}?t=${encodeURIComponent(o.token)}`;
+      // The server hands out an address of its own for the file, without the token.
+      const answer = (await post('open', { id: String(id) })) as { url?: unknown } | null;
+      const url = typeof answer?.url === 'string' ? answer.url : '';
+      if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error('The download could not be opened.');
       const shown = o.openWindow ? o.openWindow(url) : false;
       if (!shown) throw coded('E_NO_APP', 'No window could open the file.');
       return true;
@@ -52,8 +56,8 @@ export function createZVDownloads(o: ZVDownloadsHostOptions) {
       throw coded('E_NO_PICKER', 'This browser keeps downloads in the host\'s own folder.');
     },
     resetFolder(): void {},
-    setAsk(value: boolean): Promise<void> {
-      return post('ask', { ask: value === true });
+    async setAsk(value: boolean): Promise<void> {
+      await post('ask', { ask: value === true });
     },
   };
 }

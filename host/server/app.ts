@@ -55,7 +55,7 @@ export async function buildHost(opts: HostOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   app.decorate('zvToken', opts.token ?? crypto.randomBytes(24).toString('hex'));
   app.decorate('zvDataDir', opts.dataDir ?? path.join(process.cwd(), '.host-data'));
-  app.decorate('zvMedia', { origin: '', openInTab: () => null });
+  app.decorate('zvMedia', { origin: '', openInTab: () => null, openOwnFile: () => null });
   fs.mkdirSync(app.zvDataDir, { recursive: true });
 
   app.addHook('onRequest', async (req, reply) => {

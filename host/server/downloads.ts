@@ -1,5 +1,5 @@
 // The web host's downloads: the files kept in <dataDir>/downloads, listed, opened and deleted for
-// the ZVDownloads stand-in under /dl/api/, and the save options in <dataDir>/downloads.json.
+// the ZVDownloads stand-in under /dl/api/ (opened files at token-free addresses of the media listener), and the save options in <dataDir>/downloads.json.
 // The host has no folder picker, so files always go to that one folder.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -91,15 +91,14 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({ ok: true });
   });
 
-  // Opened in a window of its own: sandboxed, so a downloaded page can't run as the app.
-  app.get('/dl/file/:id', { onRequest: auth }, async (req, reply) => {
-    const name = safeName((req.params as { id?: string }).id);
-    const st = name ? regularFile(name) : null;
-    if (!name || !st) return reply.code(404).type('text/plain').send('No such download.');
-    reply.header('content-security-policy', 'sandbox');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-length', String(st.size));
-    return reply.type(typeOf(name) || 'application/octet-stream').send(fs.createReadStream(path.join(folder, name)));
+  // Opened in a window of its own, at an address without the token: the media listener serves the
+  // file on its own origin, sandboxed, so a downloaded page can't run as the app or read the token.
+  app.post('/dl/api/open', { onRequest: auth }, async (req, reply) => {
+    const body = v.safeParse(IdBody, req.body);
+    const name = body.success ? safeName(body.output.id) : null;
+    if (!name) return reply.code(400).send({ error: 'Bad request' });
+    const url = regularFile(name) ? app.zvMedia.openOwnFile(path.join(folder, name), name) : null;
+    if (!url) return reply.code(404).send({ error: 'No such download.' });
+    return noStore(reply).send({ url });
   });
 }

@@ -17,12 +17,22 @@ import { createTools, ToolsBusy, type ToolInput, type ToolOptions } from './medi
 import * as smb from './smb';
 import { ownFileSrc, viewerPage } from './mediaViewer';
 
-export type MediaRoutesOptions = { roots?: MediaRootsConfig; tools?: ToolOptions };
+export type MediaRoutesOptions = {
+  roots?: MediaRootsConfig;
+  tools?: ToolOptions;
+  /** How long a computer may stay silent during a read before it fails. */
+  smbTimeoutMs?: number;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The media listener's origin, and the token-free address a keyed media address opens at in a tab. */
-    zvMedia: { origin: string; openInTab: (url: string) => string | null };
+    zvMedia: {
+      origin: string;
+      openInTab: (url: string) => string | null;
+      /** The token-free address (on the media listener) of one regular file of the host's own, e.g. a download. */
+      openOwnFile: (abs: string, name: string) => string | null;
+    };
   }
 }
 
@@ -90,6 +100,26 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+const plainText = (status: number) =>
+  status === 404 ? 'Not found' : status === 413 ? 'That is too large for the media server.' : status < 500 ? 'Bad request' : 'The media server could not answer that.';
+
+/**
+ * Failures as a short plain text (JSON with an "error" for the stand-in's calls): the framework's
+ * own answers carry internal codes, and an error's message can carry a path of this machine.
+ */
+function plainErrors(instance: FastifyInstance): void {
+  instance.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (reply.raw.headersSent) {
+      reply.raw.destroy();
+      return reply;
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    reply.code(status).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/lan/api/')) return reply.send({ error: plainText(status) });
+    return reply.type('text/plain; charset=utf-8').send(plainText(status));
+  });
+}
+
 export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoutesOptions = {}): Promise<void> {
   const roots: MediaRoots = createMediaRoots(app.zvDataDir, opts.roots ?? readRootsConfig(app.zvDataDir));
   const creds = new Map<string, smb.SmbCreds>();
@@ -143,31 +173,41 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return null;
   }
 
-  async function sizeOf(s: Source): Promise<number> {
+  /** A source opened for reading: its size, then ranges of it (a share's over one session). */
+  type Opened = { size: number; read: (start: number, end: number) => Promise<Readable>; close: () => void };
+  async function openSource(s: Source): Promise<Opened> {
     if (s.type === 'file') {
       const st = await fs.promises.stat(s.abs);
       if (!st.isFile()) throw new Error('Not a file');
-      return st.size;
+      const read = (start: number, end: number) =>
+        new Promise<Readable>((resolve, reject) => {
+          // Opened before the answer starts, so a file that can't be read gets a plain failure.
+          const stream = fs.createReadStream(s.abs, { start, end });
+          stream.once('ready', () => {
+            stream.off('error', reject);
+            resolve(stream);
+          });
+          stream.once('error', reject);
+        });
+      return { size: st.size, read, close: () => undefined };
     }
-    return smb.fileSize(s.host, s.share, s.path, s.creds);
-  }
-
-  function open(s: Source, start: number, end: number): Promise<Readable> {
-    if (s.type === 'file') return Promise.resolve(fs.createReadStream(s.abs, { start, end }));
-    return smb.readRange(s.host, s.share, s.path, s.creds, start, end);
+    return smb.openFile(s.host, s.share, s.path, s.creds, opts.smbTimeoutMs);
   }
 
   async function sendSource(req: FastifyRequest, reply: FastifyReply, s: Source) {
-    let size: number;
+    let file: Opened;
     try {
-      size = await sizeOf(s);
-    } catch {
+      file = await openSource(s);
+    } catch (e) {
+      if (e instanceof smb.SmbTimeout) return reply.code(504).type('text/plain').send(e.message);
       return reply.code(404).type('text/plain').send('Not found');
     }
+    const { size } = file;
     fileHeaders(reply);
     reply.header('accept-ranges', 'bytes');
     reply.type(typeOf(s.name));
     const range = parseRange(req.headers.range, size);
+    if (range === 'bad' || size === 0 || req.method === 'HEAD') file.close();
     if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
     if (size === 0) return reply.header('content-length', '0').send('');
     const { start, end } = range ?? { start: 0, end: size - 1 };
@@ -175,12 +215,20 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     reply.header('content-length', String(end - start + 1));
     if (req.method === 'HEAD') return reply.send();
     try {
-      return reply.send(await open(s, start, end));
-    } catch {
-      return reply.code(502).type('text/plain').send('The file could not be read.');
+      return reply.send(await file.read(start, end));
+    } catch (e) {
+      file.close();
+      const timedOut = e instanceof smb.SmbTimeout;
+      return reply
+        .code(timedOut ? 504 : 502)
+        .removeHeader('content-range')
+        .removeHeader('content-length')
+        .type('text/plain')
+        .send(timedOut ? e.message : 'The file could not be read.');
     }
   }
 
+  plainErrors(app);
   const auth = requireToken(app);
   // The media path carries a key of this run and profile (never the run's token): it reaches that
   // profile's files only, and only from the app's own page.
@@ -189,7 +237,11 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   // Documents opened in a tab (web pages, viewer pages, any file a tab or another program asks
   // for) leave the keyed path: they are served by a listener of their own, on another origin, under
   // an opaque address that stands for that one file (or that one picked folder's pages).
-  type Cap = { kind: 'file'; profile: string; src: string } | { kind: 'web'; profile: string; prefix: string } | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
+  type Cap =
+    | { kind: 'file'; profile: string; src: string }
+    | { kind: 'own'; abs: string; name: string }
+    | { kind: 'web'; profile: string; prefix: string }
+    | { kind: 'viewer'; profile: string; page: string; src: string | null; name: string };
   const caps = new Map<string, Cap>();
   const capIds = new Map<string, string>();
   const capFor = (c: Cap, temporary = false): string => {
@@ -208,7 +260,13 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   };
   const fileAddress = (id: string, name: string) => `/c/${id}/${encodeURIComponent(name)}`;
 
-  const mediaSide = Fastify({ logger: false });
+  const mediaSide = Fastify({
+    logger: false,
+    // An address that is not even a valid one (a stray "%"): the same plain answer as any other.
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).type('text/plain; charset=utf-8').send(plainText(400)),
+  });
+  plainErrors(mediaSide);
+  mediaSide.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send(plainText(404)));
   mediaSide.addHook('onRequest', async (req, reply) => {
     if (!ownHost(req.headers.host, req.socket.localPort)) return reply.code(421).type('text/plain').send('Misdirected request');
   });
@@ -237,8 +295,12 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
   }
 
   const readText = async (s: Source) => {
-    const size = await sizeOf(s);
-    const stream = await open(s, 0, Math.min(size, MAX_TEXT_BYTES) - 1);
+    const file = await openSource(s);
+    if (file.size === 0) {
+      file.close();
+      return '';
+    }
+    const stream = await file.read(0, Math.min(file.size, MAX_TEXT_BYTES) - 1);
     const chunks: Buffer[] = [];
     for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
     return Buffer.concat(chunks).toString('utf8');
@@ -249,6 +311,13 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return c && c.kind === kind ? c : null;
   };
   mediaSide.get('/c/:cap/:name', async (req, reply) => {
+    const own = capOf(req, 'own') as Extract<Cap, { kind: 'own' }> | null;
+    if (own) {
+      // lstat: a link put in the file's place since must not lead elsewhere.
+      const regular = await fs.promises.lstat(own.abs).then(st => st.isFile(), () => false);
+      if (!regular) return reply.code(404).type('text/plain').send('Not found');
+      return sendSource(req, reply, { type: 'file', abs: own.abs, name: own.name });
+    }
     const c = capOf(req, 'file') as Extract<Cap, { kind: 'file' }> | null;
     const s = c ? sourceOf(c.profile, c.src) : null;
     if (!s) return reply.code(404).type('text/plain').send('Not found');
@@ -383,7 +452,8 @@ export async function registerMediaRoutes(app: FastifyInstance, opts: MediaRoute
     return reply.code(404).type('text/plain').send('Not found');
   });
 
-  const media = { origin: mediaOrigin, openInTab };
+  const openOwnFile = (abs: string, name: string) => mediaOrigin + fileAddress(capFor({ kind: 'own', abs, name }), name);
+  const media = { origin: mediaOrigin, openInTab, openOwnFile };
   /** For the page relay and the web view: the token-free address a keyed media address opens at in a tab. */
   function openInTab(url: string): string | null {
     let u: URL;

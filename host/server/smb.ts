@@ -348,62 +348,139 @@ export async function crawl(
     return out;
   });
 }
-export async function fileSize(host: string, share: string, p: string, creds: SmbCreds | undefined): Promise<number> {
-  return session(host, share, creds, c =>
-    libCall<number>(c, cb => (c as unknown as { getSize: (p: string, cb: unknown) => void }).getSize(sharePath(p), cb)),
-  ).catch(e => Promise.reject(friendly(e)));
+/** A computer that stopped answering mid-request. */
+export class SmbTimeout extends Error {
+  constructor() {
+    super('The computer did not answer.');
+  }
 }
 
-/** A stream of bytes start..end (inclusive) of a file; the session closes when the stream does. */
-export async function readRange(host: string, share: string, p: string, creds: SmbCreds | undefined, start: number, end: number): Promise<Readable> {
+/** A file opened for reading on a share: its size, then ranges of it, all over one session. */
+export type SmbFile = { size: number; read: (start: number, end: number) => Promise<Readable>; close: () => void };
+
+/**
+ * Signs in once and reads the file's size; `read` then streams ranges over the same session. Every
+ * wait on the computer is bounded by `timeoutMs`: the open, the first bytes, and each pause between
+ * bytes while more are due (not while the reader is full). The session ends on `close`, on a
+ * time-out, and after the stream of a read is done.
+ */
+export async function openFile(host: string, share: string, p: string, creds: SmbCreds | undefined, timeoutMs = TIMEOUT_MS): Promise<SmbFile> {
   const c = client(host, share, creds);
-  try {
-    const stream = await libCall<Readable>(c, cb =>
-      (c as unknown as { createReadStream: (p: string, o: object, cb: unknown) => void }).createReadStream(sharePath(p), { start, end }, cb),
-    );
-    // The library closes the file twice at the end and fails the second time, and it ends its
-    // stream only once the server has answered the first close: what the caller gets is a plain
-    // stream that ends as soon as the bytes asked for have all come.
-    const out = new PassThrough();
-    const fileSize = (stream as Readable & { fileSize?: number }).fileSize ?? end + 1;
-    let left = Math.min(end + 1, fileSize) - start;
-    let ended = false;
-    const done = () => {
-      try {
-        c.disconnect();
-      } catch {}
-    };
-    const finish = () => {
-      if (ended) return;
-      ended = true;
-      out.end();
-      setTimeout(done, 2000).unref();
-    };
-    stream.on('data', (chunk: Buffer) => {
-      if (ended) return;
-      left -= chunk.length;
-      if (!out.write(chunk)) {
-        stream.pause();
-        out.once('drain', () => stream.resume());
-      }
-      if (left <= 0) finish();
-    });
-    stream.once('end', finish);
-    stream.on('error', e => {
-      if (!ended) out.destroy(e);
-      done();
-    });
-    out.once('close', () => {
-      if (!ended) stream.destroy();
-      setTimeout(done, 2000).unref();
-    });
-    return out;
-  } catch (e) {
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
     try {
       c.disconnect();
     } catch {}
+    c.socket.destroy();
+  };
+  const api = c as unknown as {
+    getSize: (p: string, cb: unknown) => void;
+    createReadStream: (p: string, o: object, cb: unknown) => void;
+  };
+  let size: number;
+  try {
+    size = await bounded(libCall<number>(c, cb => api.getSize(sharePath(p), cb)), timeoutMs);
+  } catch (e) {
+    close();
     throw friendly(e);
   }
+
+  const read = async (start: number, end: number): Promise<Readable> => {
+    try {
+      const stream = await bounded(libCall<Readable>(c, cb => api.createReadStream(sharePath(p), { start, end }, cb)), timeoutMs);
+      const range = pipeRange(stream, start, end, timeoutMs, close);
+      // The answer starts only once bytes have come, so a computer that is silent from the start
+      // gives a clean error instead of a broken answer.
+      await range.first;
+      return range.out;
+    } catch (e) {
+      close();
+      throw friendly(e);
+    }
+  };
+  return { size, read, close };
+}
+
+function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new SmbTimeout()), ms);
+    p.then(
+      v => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      e => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+// The library closes the file twice at the end and fails the second time, and it ends its stream
+// only once the server has answered the first close: what the caller gets is a plain stream that
+// ends as soon as the bytes asked for have all come, or fails when the computer stops sending.
+function pipeRange(stream: Readable, start: number, end: number, timeoutMs: number, close: () => void): { out: PassThrough; first: Promise<void> } {
+  const out = new PassThrough();
+  let firstCame: () => void = () => undefined;
+  let firstFailed: (e: Error) => void = () => undefined;
+  const first = new Promise<void>((resolve, reject) => {
+    firstCame = resolve;
+    firstFailed = reject;
+  });
+  const fileSize = (stream as Readable & { fileSize?: number }).fileSize ?? end + 1;
+  let left = Math.min(end + 1, fileSize) - start;
+  let ended = false;
+  let timer: NodeJS.Timeout | undefined;
+  const waitFor = (on: boolean) => {
+    clearTimeout(timer);
+    timer = on && !ended ? setTimeout(() => fail(new SmbTimeout()), timeoutMs) : undefined;
+  };
+  const fail = (e: Error) => {
+    waitFor(false);
+    firstFailed(e);
+    if (!ended) out.destroy(e);
+    ended = true;
+    stream.destroy();
+    close();
+  };
+  const finish = () => {
+    if (ended) return;
+    ended = true;
+    waitFor(false);
+    firstCame();
+    out.end();
+    setTimeout(close, 2000).unref();
+  };
+  stream.on('data', (chunk: Buffer) => {
+    if (ended) return;
+    left -= chunk.length;
+    firstCame();
+    if (!out.write(chunk)) {
+      // A full reader is not a silent computer: no time-out until it drains.
+      waitFor(false);
+      stream.pause();
+      out.once('drain', () => {
+        waitFor(true);
+        stream.resume();
+      });
+    } else waitFor(true);
+    if (left <= 0) finish();
+  });
+  stream.once('end', finish);
+  stream.on('error', e => fail(e));
+  out.once('close', () => {
+    waitFor(false);
+    firstFailed(new Error('The read was stopped.'));
+    if (!ended) stream.destroy();
+    ended = true;
+    setTimeout(close, 2000).unref();
+  });
+  waitFor(true);
+  first.catch(() => undefined);
+  return { out, first };
 }
 
 export function deleteFile(host: string, share: string, p: string, creds: SmbCreds | undefined): Promise<void> {

@@ -282,7 +282,7 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
       </View>
 
       <View style={styles.card}>
-        <Focusable accessibilityRole="switch" accessibilityLabel={isTV ? 'This TV and USB drives' : 'This phone'} onPress={() => void toggleLocal()} focusScale={1.01} style={styles.line}>
+        <Focusable accessibilityRole="switch" aria-checked={config.localMedia} accessibilityLabel={isTV ? 'This TV and USB drives' : 'This phone'} onPress={() => void toggleLocal()} focusScale={1.01} style={styles.line}>
           <Icon name={isTV ? 'tv' : 'smartphone'} size={24} color={config.localMedia ? C.green : C.textDim} />
           <View style={styles.grow}>
             <Text style={styles.rowTitle}>{isTV ? 'This TV and USB drives' : 'This phone'}</Text>
@@ -442,7 +442,7 @@ function ComputerRowView(p: RowProps): React.ReactElement {
             <View style={styles.shares}>
               <Text style={styles.label}>Shared folders</Text>
               {saved.shares.map(s => (
-                <Focusable key={s.name} accessibilityRole="switch" accessibilityLabel={s.name} onPress={() => p.onShare(s.name)} focusScale={1.01} style={styles.line}>
+                <Focusable key={s.name} accessibilityRole="switch" aria-checked={s.enabled} accessibilityLabel={s.name} onPress={() => p.onShare(s.name)} focusScale={1.01} style={styles.line}>
                   <Icon name="folder-shared" size={20} color={s.enabled ? C.cyan : C.textMute} />
                   <Text style={[styles.rowTitle, styles.grow]}>{s.name}</Text>
                   <Toggle on={s.enabled} />
