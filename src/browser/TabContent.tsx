@@ -23,8 +23,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { settingsLoaded, useSettings } from '../core/settings';
-import { updateSettings } from '../core/settings';
+import { changeSettings, SETTING_NOT_SAVED, settingsLoaded, useSettings } from '../core/settings';
 import type { DevToolsHandle } from '../devtools/DevToolsSheet';
 import { lazyPiece } from '../core/lazyPiece';
 import { CONSOLE_CAPTURE } from '../devtools/pageScripts';
@@ -434,7 +433,12 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     pip: pictureInPicture,
     devTools: () => devSheet.current?.open(),
     desktop: () => {
-      updateSettings({ desktopMode: !live.current.settings.desktopMode }).catch(() => {});
+      changeSettings({ desktopMode: !live.current.settings.desktopMode }).then(
+        r => {
+          if (!r.stored) toast(SETTING_NOT_SAVED);
+        },
+        () => toast(SETTING_NOT_SAVED),
+      );
     },
     shields: () => setShieldsOpen(true),
     privateTab: () => live.current.props.onOpenInNewTab?.(engineHome(live.current.settings.searchEngine), { isPrivate: true }),
