@@ -1,49 +1,47 @@
 // One browser tab: its header, find bar, web view with the guard and page messages, internal pages,
 // block bar and the assistant panel. The shell mounts one, keyed by the tab's id. Each concern
 // lives in a hook beside this file; this view composes them.
-import React, { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Share, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { AiPanel } from '../ai/AiPanel';
-import { getOrigin, isHttpUrl, looksLikeQuestion, normalizeInput, SEARCH_ENGINES, type SearchEngineId } from '../core/addressRules';
-import { toast } from '../core/dialogs';
-import { rememberFavicon } from '../core/favicons';
+import { getOrigin, isHttpUrl, looksLikeQuestion, normalizeInput } from '../core/addressRules';
 import { requestKeyField } from '../core/keyFieldRequest';
 import { lazyPiece } from '../core/lazyPiece';
 import { C } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { changeSettings, SETTING_NOT_SAVED, settingsLoaded, useSettings } from '../core/settings';
+import { useSettings } from '../core/settings';
 import type { AiPrompt, PageRequest } from '../core/tabTypes';
 import { useBackHandler } from '../core/useBackHandler';
 import type { DevToolsHandle } from '../devtools/DevToolsSheet';
 import { CONSOLE_CAPTURE } from '../devtools/pageScripts';
-import { cosmeticCss, getFilterData } from '../shields/filterData';
-import { logBlocked } from '../shields/shieldsLogStore';
 import { AddressBar } from './AddressBar';
-import { RECENT_PAGES_MAX } from './addressBarRules';
 import { BlockBar } from './BlockBar';
 import { ErrorPage } from './ErrorPage';
-import { clearFindScript, findScript, type FindResult } from './findInPage';
 import { FindBar } from './FindBar';
-import { getHistory, type HistoryEntry } from './historyStore';
 import { InternalPage, type InternalBodies } from './InternalPage';
 import { internalAddress, parseInternalRoute, type InternalRoute, type PageKind } from './internalRoutes';
 import { useListPages } from './ListPages';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { PageMenu } from './PageMenu';
-import { SUMMARIZE_PROMPT, translatePrompt, type MenuRowKey } from './pageMenuRules';
-import { handlePageData, type PageMessageHandlers } from './pageMessages';
 import { RecentPages } from './RecentPages';
 import { RemoteCursor } from './RemoteCursor';
 import { ShieldsPanel } from './ShieldsPanel';
 import { SiteControls } from './SiteControls';
 import type { TabLike } from './tabGroups';
 import { pageKindFor, shareMessage, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
-import { cssAnswerScript, locationScript, mediaKeyScript, pageLoadScript, tabStartScript, type MediaKey } from './tabScripts';
+import { locationScript, mediaKeyScript, pageLoadScript, tabStartScript, type MediaKey } from './tabScripts';
 import { TabWebView, type WebHandle } from './TabWebView';
 import { useBlockedCount } from './useBlockedCount';
 import { usePageReading } from './usePageReading';
 import { usePageTools } from './usePageTools';
+import { useFindInPage } from './useFindInPage';
+import { usePageSettings } from './usePageSettings';
+import { usePageLoad } from './usePageLoad';
+import { useTabPanels } from './useTabPanels';
 import { useTabGuard } from './useTabGuard';
+import { useShellReports } from './useShellReports';
+import { engineHome, useTabMenuActions } from './useTabMenuActions';
+import { useTabMessages } from './useTabMessages';
 import { useTabHistory, type NavState } from './useTabHistory';
 import { useTabSnapshot } from './useTabSnapshot';
 import { useTabTimers } from './useTabTimers';
@@ -81,14 +79,8 @@ export type TabContentProps = {
   internalBodies?: InternalBodies;
 };
 
-export const SPINNER_CAP_MS = 15000;
-export const PIP_DELAY_MS = 400;
-
-type LoadError = { code: number; description: string };
-
-function engineHome(id: string): string {
-  return (SEARCH_ENGINES[id as SearchEngineId] ?? SEARCH_ENGINES.google).home;
-}
+export { SPINNER_CAP_MS } from './usePageLoad';
+export { PIP_DELAY_MS } from './useTabMessages';
 
 export function TabContent(props: TabContentProps): React.ReactElement {
   const { tabId, initialUrl, isPrivate = false } = props;
@@ -103,25 +95,11 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [page, setPage] = useState<PageKind>(initialRoute ?? 'web');
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [progress, setProgress] = useState(0);
   const [aiVisible, setAiVisible] = useState(!!props.aiPrompt && settings.aiEnabled);
   const [aiPrompt, setAiPrompt] = useState<AiPrompt | null>(props.aiPrompt ?? null);
   const [readerOn, setReaderOn] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [webViewSize, setWebViewSize] = useState({ width: 0, height: 0 });
-  const [loadError, setLoadError] = useState<LoadError | null>(null);
-  const [findOpen, setFindOpen] = useState(false);
-  const [findQuery, setFindQuery] = useState('');
-  const [findResult, setFindResult] = useState<FindResult | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [shieldsOpen, setShieldsOpen] = useState(false);
-  const [qrOpen, setQrOpen] = useState(false);
-  // The recent pages card: null while closed, else the entries it shows.
-  const [recentPages, setRecentPages] = useState<HistoryEntry[] | null>(null);
-  const recentOpen = recentPages !== null;
-  const [headerHeight, setHeaderHeight] = useState(58);
-  const [barBox, setBarBox] = useState({ x: 0, width: 360 });
   const [secret] = useState(newPageSecret);
 
   const addressInput = useRef<TextInput | null>(null);
@@ -130,15 +108,29 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const devSheet = useRef<DevToolsHandle | null>(null);
   // The tab's first page and each address asked for take the remote's focus once loaded (TV).
   const focusPage = useRef(true);
-  const reloadOnScriptChange = useRef(false);
-  const fullscreenModes = useRef(false);
-  const recentGen = useRef(0);
 
   const timers = useTabTimers();
-  const { later, cancel, isMounted } = timers;
+  const { later, isMounted } = timers;
+  const panels = useTabPanels(isMounted);
+  const { menuOpen, setMenuOpen, shieldsOpen, setShieldsOpen, qrOpen, setQrOpen, recentPages, setRecentPages, headerHeight, barBox } = panels;
+  const recentOpen = recentPages !== null;
   const history = useTabHistory(isPrivate, isMounted);
   const { title, lists, setLists } = history;
   const [pageBlocked, setPageBlocked] = useBlockedCount();
+  const load = usePageLoad(timers, {
+    start: () => {
+      loadSettled(false);
+      history.noteLoad(false);
+      setPageBlocked(0);
+      setPageAtTop(true);
+    },
+    end: () => onLoadEnd(),
+    failed: () => {
+      history.noteLoad(true);
+      loadSettled(true);
+    },
+  });
+  const { loading, setLoading, progress, setProgress, loadError } = load;
 
   // The tab as it stands, for work that runs after this drawing (handlers, timers, page answers).
   const live = useRef({ url, title, page, sourceUrl, settings, props, loading });
@@ -147,18 +139,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   });
   const current = useCallback(() => live.current, []);
   const hasWebView = useCallback(() => !!web.current, []);
-
-  useEffect(
-    () => () => {
-      // Full-screen modes a page of this tab turned on end with the tab.
-      if (fullscreenModes.current) {
-        RemoteControl.setOrientation('auto');
-        RemoteControl.setImmersive(false);
-        RemoteControl.setAutoPip(false);
-      }
-    },
-    [],
-  );
 
   // Derived values.
   const shieldsUp = shieldsUpFor(url, settings.siteExceptions);
@@ -179,7 +159,13 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   /** An app script whose posts must reach the app: signed with the tab's secret. */
   const injectSigned = useCallback((script: string) => inject(withPageChannel(secret, script)), [inject, secret]);
 
-  const guard = useTabGuard(current, timers);
+  // The guard's actions run on the page's events, after the operations below are made.
+  const guard = useTabGuard(current, timers, {
+    navigate: u => navigate(u),
+    openInNewTab: u => openInNewTab(u),
+    showPage: setPage,
+    countBlocked: () => setPageBlocked(n => n + 1),
+  });
   const { userNavigated } = guard;
   const reading = usePageReading({ current, hasWebView, isMounted, injectSigned });
   const { readPage, loadSettled } = reading;
@@ -190,7 +176,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setMenuOpen(false);
     setAiVisible(true);
     if (text && text.trim()) setAiPrompt({ id: Date.now(), text });
-  }, []);
+  }, [setMenuOpen]);
 
   const navigate = useCallback(
     (raw: string, options: { askAi?: boolean } = {}) => {
@@ -218,20 +204,17 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     [inject, openAiPanel, userNavigated],
   );
 
-  const openInNewTab = useCallback(
-    (target: string) => {
-      const cb = live.current.props.onOpenInNewTab;
-      if (cb) cb(target, { isPrivate });
-      else navigate(target);
-    },
-    [isPrivate, navigate],
-  );
+  const openInNewTab = (target: string) => {
+    const cb = live.current.props.onOpenInNewTab;
+    if (cb) cb(target, { isPrivate });
+    else navigate(target);
+  };
 
   const openPage = useCallback((route: InternalRoute) => {
     setMenuOpen(false);
     setShieldsOpen(false);
     setPage(route);
-  }, []);
+  }, [setMenuOpen, setShieldsOpen]);
   const backToWeb = useCallback(() => setPage('web'), []);
 
   // Page tools for the page menu: reader view, translation, picture in picture, printing, text size.
@@ -250,16 +233,11 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     onOpenInNewTab: props.onOpenInNewTab ? u => live.current.props.onOpenInNewTab?.(u) : undefined,
     getOpenTabs: props.getOpenTabs ? () => live.current.props.getOpenTabs?.() : undefined,
   });
-  /** The page menu's "Open on another device". */
-  const openQrSheet = useCallback(() => {
-    setMenuOpen(false);
-    setQrOpen(true);
-  }, []);
   /** The site controls' report that the site's data was deleted: the Shields panel closes, the page reloads. */
   const onSiteDataCleared = useCallback(() => {
     setShieldsOpen(false);
     web.current?.reload();
-  }, []);
+  }, [setShieldsOpen]);
 
   const handleRefresh = () => {
     if (live.current.page !== 'web') {
@@ -275,13 +253,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     Share.share(shareMessage(live.current.title, live.current.url)).catch(() => {});
   };
 
-  const closeFind = useCallback(() => {
-    setFindOpen(false);
-    setFindQuery('');
-    setFindResult(null);
-    injectSigned(clearFindScript());
-  }, [injectSigned]);
-  const runFind = (q: string, step: number) => injectSigned(findScript(q, step));
+  const find = useFindInPage(injectSigned);
+  const { findOpen, closeFind } = find;
 
   // ——— The header, the page menu and the Shields panel ———
 
@@ -298,65 +271,26 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   };
   const openFind = () => {
     setMenuOpen(false);
-    setFindOpen(true);
+    find.openFind();
   };
-  const toggleMenu = () => {
-    setShieldsOpen(false);
-    setMenuOpen(o => !o);
-  };
-  const toggleShields = () => {
-    setMenuOpen(false);
-    setShieldsOpen(o => !o);
-  };
-  const showRecentPages = () => {
-    const gen = ++recentGen.current;
-    getHistory()
-      .catch(() => [] as HistoryEntry[])
-      .then(history => {
-        if (isMounted() && gen === recentGen.current) setRecentPages(history.slice(0, RECENT_PAGES_MAX));
-      });
-  };
-  const menuActions: Partial<Record<MenuRowKey, () => void>> = {
-    askAi: () => openAiPanel(),
-    summarize: () => openAiPanel(SUMMARIZE_PROMPT),
-    translateAi: () => openAiPanel(translatePrompt(live.current.settings.aiLanguage)),
-    find: openFind,
+  const menuActions = useTabMenuActions({
+    tools: { toggleReader, translatePage, pictureInPicture, printPage, stepText },
+    openAiPanel,
+    openFind,
     share: handleShare,
-    qr: openQrSheet,
-    reader: toggleReader,
-    translatePage,
-    print: printPage,
-    pip: pictureInPicture,
-    devTools: () => devSheet.current?.open(),
-    desktop: () => {
-      changeSettings({ desktopMode: !live.current.settings.desktopMode }).then(
-        r => {
-          if (!r.stored) toast(SETTING_NOT_SAVED);
-        },
-        () => toast(SETTING_NOT_SAVED),
-      );
-    },
-    shields: () => setShieldsOpen(true),
-    privateTab: () => live.current.props.onOpenInNewTab?.(engineHome(live.current.settings.searchEngine), { isPrivate: true }),
-    saveTabs: () => live.current.props.onSaveAllTabs?.(),
-    closeTabs: () => live.current.props.onCloseAllTabs?.(),
-    history: () => openPage('history'),
-    bookmarks: () => openPage('bookmarks'),
-    downloads: () => openPage('downloads'),
-    settings: () => openPage('settings'),
-    about: () => openPage('about'),
-  };
+    openQrSheet: panels.openQrSheet,
+    openDevTools: () => devSheet.current?.open(),
+    openShields: () => setShieldsOpen(true),
+    openPage,
+    current,
+  });
   // Shields changes that alter the start script reload the page once the script is rebuilt.
   const onShieldsScriptChange = () => {
     setMenuOpen(false);
-    reloadOnScriptChange.current = true;
+    reloadOnScriptChange();
   };
 
   const handleMediaKey = (key: MediaKey) => inject(mediaKeyScript(key));
-
-  // ——— The guard and the block bar ———
-
-  const guarded = guard.handlers({ navigate, openInNewTab, showPage: setPage, countBlocked: () => setPageBlocked(n => n + 1) });
 
   const handleNavigationStateChange = (state: NavState) => {
     setCanGoBack(!!state.canGoBack);
@@ -368,62 +302,27 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     history.noteNavigation(state, settings.saveHistory);
   };
 
-  // ——— Page messages ———
-
-  const messageHandlers: Partial<PageMessageHandlers> = {
-    reader: (on, none) => {
-      setReaderOn(on);
-      if (none) toast('No article found on this page for reader view.');
-    },
-    pip: k => {
-      if (k === 'none') toast('No video on this page to play in a small window.');
-      else later(() => RemoteControl.enterPip().catch(() => {}), PIP_DELAY_MS);
-    },
-    page: reading.answerRead,
-    click: guard.noteClick,
-    submit: guard.noteSubmit,
-    ogImage: image => {
-      if (!isPrivate) live.current.props.onThumb?.(tabId, image);
-    },
-    css: host => {
-      const s = live.current.settings;
-      if (!s.adblockEnabled || !shieldsUpFor(`https://${host}/`, s.siteExceptions)) return;
-      const css = cosmeticCss(getFilterData(), host);
-      if (css) inject(cssAnswerScript(css));
-    },
-    fullscreen: mode => {
-      if (Platform.isTV) return;
-      RemoteControl.setOrientation(mode === 'portrait' ? 'portrait' : mode === 'exit' ? 'auto' : 'landscape');
-      RemoteControl.setImmersive(mode !== 'exit');
-      RemoteControl.setAutoPip(mode !== 'exit');
-      fullscreenModes.current = mode !== 'exit';
-    },
-    scroll: atTop => setPageAtTop(atTop),
-    blocked: hosts => hosts.forEach(h => logBlocked(`https://${h}/`, live.current.url, 'in-page')),
-    adblock: count => setPageBlocked(n => Math.max(n, count)),
-    find: result => setFindResult(result),
-    favicon: icon => {
-      if (!isPrivate) rememberFavicon(live.current.url, icon);
-    },
-  };
-  const handleMessage = (e: { nativeEvent: { data?: unknown } }) => handlePageData(secret, e?.nativeEvent?.data, messageHandlers, settings.devMode ? devSheet.current : null);
+  const handleMessage = useTabMessages({
+    tabId,
+    isPrivate,
+    secret,
+    devSheet,
+    current,
+    later,
+    inject,
+    answerRead: reading.answerRead,
+    noteClick: guard.noteClick,
+    noteSubmit: guard.noteSubmit,
+    setReaderOn,
+    setPageAtTop,
+    setPageBlocked,
+    setFindResult: find.setFindResult,
+  });
 
   // ——— Load events ———
 
-  const { scheduleSnapshot } = useTabSnapshot({ tabId, isPrivate, wrapper, onShot: useCallback(() => live.current.props.onShot, []) });
-
-  const onLoadStart = () => {
-    loadSettled(false);
-    history.noteLoad(false);
-    setLoadError(null);
-    setLoading(true);
-    setProgress(0);
-    setPageBlocked(0);
-    setPageAtTop(true);
-  };
   const onLoadEnd = () => {
     loadSettled(true);
-    setLoading(false);
     setReaderOn(false);
     if (settings.devMode) devSheet.current?.onLoad(live.current.url);
     // Otherwise the focus is left where the search or address field was, or on nothing at all.
@@ -433,62 +332,19 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     }
     scheduleSnapshot();
   };
-  const onError = (e: { nativeEvent: { code?: number; description?: string } }) => {
-    history.noteLoad(true);
-    loadSettled(true);
-    console.warn('WebView error:', e?.nativeEvent);
-    setLoading(false);
-    setLoadError({ code: Number(e?.nativeEvent?.code ?? -1), description: String(e?.nativeEvent?.description ?? '') });
-  };
 
-  useEffect(() => {
-    if (!loading) return undefined;
-    const t = later(() => setLoading(false), SPINNER_CAP_MS);
-    return () => cancel(t);
-  }, [loading, later, cancel]);
+  const { scheduleSnapshot } = useTabSnapshot({ tabId, isPrivate, wrapper, onShot: useCallback(() => live.current.props.onShot, []) });
 
-  // ——— Settings that act on the page ———
-
-  useEffect(() => {
-    RemoteControl.setWebDebugging(settings.devMode);
-  }, [settings.devMode]);
-
-  // The desktop mode the page was loaded with; the stored settings arriving after the view opened
-  // are not a change of the setting.
-  const settingsKnown = settingsLoaded();
-  const desktopSeen = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (!settingsKnown) return;
-    const seen = desktopSeen.current;
-    desktopSeen.current = settings.desktopMode;
-    if (seen !== null && seen !== settings.desktopMode) web.current?.reload();
-  }, [settings.desktopMode, settingsKnown]);
-
-  const [aiEnabledSeen, setAiEnabledSeen] = useState(settings.aiEnabled);
-  if (aiEnabledSeen !== settings.aiEnabled) {
-    setAiEnabledSeen(settings.aiEnabled);
-    if (!settings.aiEnabled) setAiVisible(false);
-  }
-
-  const scriptSeen = useRef(beforeContent);
-  useEffect(() => {
-    if (scriptSeen.current === beforeContent) return;
-    scriptSeen.current = beforeContent;
-    if (reloadOnScriptChange.current) {
-      reloadOnScriptChange.current = false;
-      web.current?.reload();
-    }
-  }, [beforeContent]);
+  const { reloadOnScriptChange } = usePageSettings(web, settings, beforeContent);
 
   // ——— Reports to the shell ———
 
-  const shownTitle = tabTitle(page, title, url);
-  const reportTab = useEffectEvent((id: string, t: string, u: string) => props.onTabUpdate?.(id, t, u));
-  useEffect(() => reportTab(tabId, shownTitle, url), [tabId, shownTitle, url]);
-  const reportKind = useEffectEvent((k: 'web' | 'internal') => props.onPageKindChange?.(k));
-  useEffect(() => reportKind(kind), [kind]);
-  const reportAiOpen = useEffectEvent((open: boolean) => props.onAiOpenChange?.(open));
-  useEffect(() => reportAiOpen(aiVisible), [aiVisible]);
+  useShellReports(props, { tabId, title: tabTitle(page, title, url), url, kind, aiVisible }, route => {
+    setMenuOpen(false);
+    setShieldsOpen(false);
+    setAiVisible(false);
+    setPage(route);
+  });
 
   // The address field names the page shown: an internal page by its own address, the web page by
   // its address again on the way back. Text being edited is left alone.
@@ -504,24 +360,8 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     setUrlShown(url);
     setShieldsOpen(false);
     setMenuOpen(false);
-    setFindResult(null);
+    find.setFindResult(null);
   }
-
-  // The shell's request to show an internal page, also one set when the view opens.
-  const request = props.pageRequest ?? null;
-  const [requestSeen, setRequestSeen] = useState<number | null>(null);
-  if (request && request.nonce !== requestSeen) {
-    setRequestSeen(request.nonce);
-    setMenuOpen(false);
-    setShieldsOpen(false);
-    setAiVisible(false);
-    setPage(request.route);
-  }
-  const requestHandled = useEffectEvent(() => props.onPageRequestHandled?.());
-  const nonce = request?.nonce;
-  useEffect(() => {
-    if (nonce !== undefined) requestHandled();
-  }, [nonce]);
 
   // ——— The Back key ———
 
@@ -565,29 +405,19 @@ export function TabContent(props: TabContentProps): React.ReactElement {
         onNavigate={navigate}
         onBack={handleGoBack}
         onBackToWeb={backToWeb}
-        onShowRecentPages={showRecentPages}
+        onShowRecentPages={panels.showRecentPages}
         onForward={handleGoForward}
         onReload={handleRefresh}
         onToggleAi={() => setAiVisible(v => !v)}
         onHome={handleHome}
-        onToggleMenu={toggleMenu}
-        onToggleShields={toggleShields}
+        onToggleMenu={panels.toggleMenu}
+        onToggleShields={panels.toggleShields}
         onToggleBookmark={() => history.toggleBookmark(url)}
-        onHeight={setHeaderHeight}
-        onBarLayout={setBarBox}
+        onHeight={panels.setHeaderHeight}
+        onBarLayout={panels.setBarBox}
       />
       {findOpen ? (
-        <FindBar
-          query={findQuery}
-          result={findResult}
-          onChange={q => {
-            setFindQuery(q);
-            setFindResult(null);
-            runFind(q, 0);
-          }}
-          onStep={step => runFind(findQuery, step)}
-          onClose={closeFind}
-        />
+        <FindBar query={find.findQuery} result={find.findResult} onChange={find.changeQuery} onStep={find.step} onClose={closeFind} />
       ) : null}
 
       <View style={styles.content}>
@@ -601,13 +431,13 @@ export function TabContent(props: TabContentProps): React.ReactElement {
               isPrivate={isPrivate}
               beforeContent={beforeContent}
               afterLoad={afterLoad}
-              onLoadStart={onLoadStart}
+              onLoadStart={load.onLoadStart}
               onLoadProgress={setProgress}
-              onLoadEnd={onLoadEnd}
-              onError={onError}
+              onLoadEnd={load.onLoadEnd}
+              onError={load.onError}
               onNavigationStateChange={handleNavigationStateChange}
-              onShouldStartLoadWithRequest={guarded.onShouldStartLoadWithRequest}
-              onOpenWindow={guarded.onOpenWindow}
+              onShouldStartLoadWithRequest={guard.onShouldStartLoadWithRequest}
+              onOpenWindow={guard.onOpenWindow}
               onMessage={handleMessage}
             />
             {/* Not drawn behind an internal page, where the remote could still reach its buttons. */}
@@ -622,7 +452,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
                 onAskAi={openAiPanel}
               />
             ) : null}
-            {guard.blockNotice ? <BlockBar notice={guard.blockNotice} onOpenAnyway={guarded.openAnyway} onDismiss={guard.dismissNotice} /> : null}
+            {guard.blockNotice ? <BlockBar notice={guard.blockNotice} onOpenAnyway={guard.openAnyway} onDismiss={guard.dismissNotice} /> : null}
             {/* Drawn last, so the pointer stays in sight over the block bar too. */}
             <RemoteCursor
               enabled={settings.remoteCursor && kind === 'web' && RemoteControl.available}

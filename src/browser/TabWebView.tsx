@@ -26,10 +26,10 @@ export type TabWebViewProps = {
   onMessage: (e: { nativeEvent: { data?: unknown } }) => void;
 };
 
-export function TabWebView(p: TabWebViewProps): React.ReactElement {
+export function TabWebView({ webRef, ...p }: TabWebViewProps): React.ReactElement {
   return (
     <WebView
-      ref={p.webRef as never}
+      ref={webRef as never}
       source={{ uri: p.uri }}
       userAgent={p.desktopMode ? USER_AGENT_DESKTOP : USER_AGENT_MOBILE}
       textZoom={p.textZoom}
