@@ -335,3 +335,14 @@ describe('the assistant with the page', () => {
     expect(lastBlock()).toContain('The Nile is long.');
   });
 });
+
+test('turning the assistant off closes its open panel, and turning it on again leaves the panel closed', async () => {
+  const { props } = await mount();
+  fireEvent.press(screen.getByLabelText('Zelvane AI assistant'));
+  expect(screen.getByTestId('zv-ai-panel')).toBeTruthy();
+  await act(() => updateSettings({ aiEnabled: false }));
+  expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
+  expect(props.onAiOpenChange).toHaveBeenLastCalledWith(false);
+  await act(() => updateSettings({ aiEnabled: true }));
+  expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
+});

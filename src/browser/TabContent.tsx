@@ -2,11 +2,10 @@
 // block bar and the assistant panel. The shell mounts one, keyed by the tab's id. Each concern
 // lives in a hook beside this file; this view composes them.
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, Share, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { AiPanel } from '../ai/AiPanel';
-import { getOrigin, isHttpUrl, looksLikeQuestion, normalizeInput } from '../core/addressRules';
+import { isHttpUrl, looksLikeQuestion, normalizeInput } from '../core/addressRules';
 import { requestKeyField } from '../core/keyFieldRequest';
-import { lazyPiece } from '../core/lazyPiece';
 import { C } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
 import { useSettings } from '../core/settings';
@@ -23,13 +22,11 @@ import { internalAddress, parseInternalRoute, type InternalRoute, type PageKind 
 import { useListPages } from './ListPages';
 import { newPageSecret, withPageChannel } from './pageChannel';
 import { PageMenu } from './PageMenu';
-import { RecentPages } from './RecentPages';
 import { RemoteCursor } from './RemoteCursor';
-import { ShieldsPanel } from './ShieldsPanel';
-import { SiteControls } from './SiteControls';
 import type { TabLike } from './tabGroups';
-import { pageKindFor, shareMessage, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
+import { pageKindFor, shieldsUpFor, tabTitle, textZoomFor } from './tabRules';
 import { locationScript, mediaKeyScript, pageLoadScript, tabStartScript, type MediaKey } from './tabScripts';
+import { TabOverlays } from './TabOverlays';
 import { TabWebView, type WebHandle } from './TabWebView';
 import { useBlockedCount } from './useBlockedCount';
 import { usePageReading } from './usePageReading';
@@ -38,6 +35,7 @@ import { useFindInPage } from './useFindInPage';
 import { usePageSettings } from './usePageSettings';
 import { usePageLoad } from './usePageLoad';
 import { useTabPanels } from './useTabPanels';
+import { useAiPanel } from './useAiPanel';
 import { useTabGuard } from './useTabGuard';
 import { useShellReports } from './useShellReports';
 import { engineHome, useTabMenuActions } from './useTabMenuActions';
@@ -45,10 +43,6 @@ import { useTabMessages } from './useTabMessages';
 import { useTabHistory, type NavState } from './useTabHistory';
 import { useTabSnapshot } from './useTabSnapshot';
 import { useTabTimers } from './useTabTimers';
-
-// The QR sheet and the Developer sheet load the first time they are opened.
-const QrSheet = lazyPiece(() => import('./QrSheet').then(m => m.QrSheet));
-const DevToolsSheet = lazyPiece(() => import('../devtools/DevToolsSheet').then(m => m.DevToolsSheet));
 
 export type { AiPrompt, PageRequest };
 export { BLOCK_NOTICE_MS } from './useTabGuard';
@@ -95,8 +89,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const [page, setPage] = useState<PageKind>(initialRoute ?? 'web');
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
-  const [aiVisible, setAiVisible] = useState(!!props.aiPrompt && settings.aiEnabled);
-  const [aiPrompt, setAiPrompt] = useState<AiPrompt | null>(props.aiPrompt ?? null);
   const [readerOn, setReaderOn] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [webViewSize, setWebViewSize] = useState({ width: 0, height: 0 });
@@ -111,9 +103,10 @@ export function TabContent(props: TabContentProps): React.ReactElement {
 
   const timers = useTabTimers();
   const { later, isMounted } = timers;
-  const panels = useTabPanels(isMounted);
-  const { menuOpen, setMenuOpen, shieldsOpen, setShieldsOpen, qrOpen, setQrOpen, recentPages, setRecentPages, headerHeight, barBox } = panels;
+  const panels = useTabPanels(isMounted, url);
+  const { menuOpen, setMenuOpen, shieldsOpen, setShieldsOpen, recentPages, setRecentPages, headerHeight } = panels;
   const recentOpen = recentPages !== null;
+  const { aiVisible, setAiVisible, aiPrompt, openAiPanel } = useAiPanel(settings.aiEnabled, props.aiPrompt, panels.closeMenu);
   const history = useTabHistory(isPrivate, isMounted);
   const { title, lists, setLists } = history;
   const [pageBlocked, setPageBlocked] = useBlockedCount();
@@ -171,12 +164,6 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   const { readPage, loadSettled } = reading;
 
   // ——— Operations ———
-
-  const openAiPanel = useCallback((text?: string) => {
-    setMenuOpen(false);
-    setAiVisible(true);
-    if (text && text.trim()) setAiPrompt({ id: Date.now(), text });
-  }, [setMenuOpen]);
 
   const navigate = useCallback(
     (raw: string, options: { askAi?: boolean } = {}) => {
@@ -248,12 +235,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     web.current?.reload();
   };
 
-  const handleShare = () => {
-    setMenuOpen(false);
-    Share.share(shareMessage(live.current.title, live.current.url)).catch(() => {});
-  };
-
-  const find = useFindInPage(injectSigned);
+  const find = useFindInPage(injectSigned, url);
   const { findOpen, closeFind } = find;
 
   // ——— The header, the page menu and the Shields panel ———
@@ -265,8 +247,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     if (canGoForward) web.current?.goForward();
   };
   const handleHome = () => {
-    setMenuOpen(false);
-    setShieldsOpen(false);
+    panels.closeMenus();
     live.current.props.onHomePress?.();
   };
   const openFind = () => {
@@ -277,7 +258,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     tools: { toggleReader, translatePage, pictureInPicture, printPage, stepText },
     openAiPanel,
     openFind,
-    share: handleShare,
+    closeMenu: panels.closeMenu,
     openQrSheet: panels.openQrSheet,
     openDevTools: () => devSheet.current?.open(),
     openShields: () => setShieldsOpen(true),
@@ -340,8 +321,7 @@ export function TabContent(props: TabContentProps): React.ReactElement {
   // ——— Reports to the shell ———
 
   useShellReports(props, { tabId, title: tabTitle(page, title, url), url, kind, aiVisible }, route => {
-    setMenuOpen(false);
-    setShieldsOpen(false);
+    panels.closeMenus();
     setAiVisible(false);
     setPage(route);
   });
@@ -354,25 +334,14 @@ export function TabContent(props: TabContentProps): React.ReactElement {
     if (!addressFocused) setAddressText(page === 'web' ? url : internalAddress(page));
   }
 
-  // Each new address closes the page's panels and drops the find result.
-  const [urlShown, setUrlShown] = useState(url);
-  if (urlShown !== url) {
-    setUrlShown(url);
-    setShieldsOpen(false);
-    setMenuOpen(false);
-    find.setFindResult(null);
-  }
-
   // ——— The Back key ———
 
   useBackHandler(() => {
     if (recentOpen) setRecentPages(null);
     else if (aiVisible) setAiVisible(false);
     else if (findOpen) closeFind();
-    else if (menuOpen || shieldsOpen) {
-      setMenuOpen(false);
-      setShieldsOpen(false);
-    } else if (page !== 'web') setPage('web');
+    else if (menuOpen || shieldsOpen) panels.closeMenus();
+    else if (page !== 'web') setPage('web');
     else if (!canGoBack) props.onHomePress?.();
     else web.current?.goBack();
     return true;
@@ -501,38 +470,21 @@ export function TabContent(props: TabContentProps): React.ReactElement {
           onStepText={stepText}
         />
       ) : null}
-      {shieldsOpen ? (
-        <ShieldsPanel
-          url={url}
-          isPrivate={isPrivate}
-          pageBlocked={pageBlocked}
-          top={headerHeight + 4}
-          left={barBox.x}
-          maxWidth={barBox.width}
-          onClose={() => setShieldsOpen(false)}
-          onScriptChange={onShieldsScriptChange}
-          siteControls={<SiteControls origin={getOrigin(url)} onCleared={onSiteDataCleared} />}
-        />
-      ) : null}
-      {recentPages ? (
-        <RecentPages
-          entries={recentPages}
-          headerHeight={headerHeight}
-          onPick={address => {
-            setRecentPages(null);
-            navigate(address);
-          }}
-          onShowHistory={() => {
-            setRecentPages(null);
-            openPage('history');
-          }}
-          onClose={() => setRecentPages(null)}
-        />
-      ) : null}
-      {qrOpen ? <QrSheet url={url} title={title} onClose={() => setQrOpen(false)} /> : null}
-      {settings.devMode ? (
-        <DevToolsSheet ref={devSheet} url={url} title={title} inject={injectSigned} askAi={settings.aiEnabled ? openAiPanel : undefined} />
-      ) : null}
+      <TabOverlays
+        panels={panels}
+        url={url}
+        title={title}
+        isPrivate={isPrivate}
+        pageBlocked={pageBlocked}
+        devMode={settings.devMode}
+        devSheetRef={devSheet}
+        navigate={navigate}
+        openPage={openPage}
+        injectSigned={injectSigned}
+        askAi={settings.aiEnabled ? openAiPanel : undefined}
+        onShieldsScriptChange={onShieldsScriptChange}
+        onSiteDataCleared={onSiteDataCleared}
+      />
     </View>
   );
 }

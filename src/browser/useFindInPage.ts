@@ -13,10 +13,16 @@ export type FindInPage = {
   step: (by: number) => void;
 };
 
-export function useFindInPage(injectSigned: (script: string) => void): FindInPage {
+/** `url` is the page's address: a new one drops the last result. */
+export function useFindInPage(injectSigned: (script: string) => void, url: string): FindInPage {
   const [findOpen, setFindOpen] = useState(false);
   const [findQuery, setFindQuery] = useState('');
   const [findResult, setFindResult] = useState<FindResult | null>(null);
+  const [urlSeen, setUrlSeen] = useState(url);
+  if (urlSeen !== url) {
+    setUrlSeen(url);
+    setFindResult(null);
+  }
   const closeFind = useCallback(() => {
     setFindOpen(false);
     setFindQuery('');

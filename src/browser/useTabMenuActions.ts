@@ -1,9 +1,11 @@
 // The page menu's rows, as the tab answers them.
+import { Share } from 'react-native';
 import { SEARCH_ENGINES, type SearchEngineId } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { changeSettings, SETTING_NOT_SAVED, type Settings } from '../core/settings';
 import type { InternalRoute } from './internalRoutes';
 import { SUMMARIZE_PROMPT, translatePrompt, type MenuRowKey } from './pageMenuRules';
+import { shareMessage } from './tabRules';
 import type { PageTools } from './usePageTools';
 
 export function engineHome(id: string): string {
@@ -14,13 +16,15 @@ export type MenuTab = {
   tools: PageTools;
   openAiPanel: (text?: string) => void;
   openFind: () => void;
-  share: () => void;
+  closeMenu: () => void;
   openQrSheet: () => void;
   openDevTools: () => void;
   openShields: () => void;
   openPage: (route: InternalRoute) => void;
   /** The settings and the shell's callbacks as they are when a row is pressed. */
   current: () => {
+    url: string;
+    title: string;
     settings: Settings;
     props: { onOpenInNewTab?: (url: string, options?: { isPrivate: boolean }) => void; onSaveAllTabs?: () => void; onCloseAllTabs?: () => void };
   };
@@ -34,7 +38,11 @@ export function useTabMenuActions(t: MenuTab): Partial<Record<MenuRowKey, () => 
     summarize: () => t.openAiPanel(SUMMARIZE_PROMPT),
     translateAi: () => t.openAiPanel(translatePrompt(current().settings.aiLanguage)),
     find: t.openFind,
-    share: t.share,
+    share: () => {
+      t.closeMenu();
+      const { title, url } = current();
+      Share.share(shareMessage(title, url)).catch(() => {});
+    },
     qr: t.openQrSheet,
     reader: tools.toggleReader,
     translatePage: tools.translatePage,

@@ -4,7 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { RECENT_PAGES_MAX } from './addressBarRules';
 import { getHistory, type HistoryEntry } from './historyStore';
 
-export function useTabPanels(isMounted: () => boolean) {
+/** `url` is the page's address: each new one closes the menu and the Shields panel. */
+export function useTabPanels(isMounted: () => boolean, url: string) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [shieldsOpen, setShieldsOpen] = useState(false);
   const [qrOpen, setQrOpen] = useState(false);
@@ -13,7 +14,14 @@ export function useTabPanels(isMounted: () => boolean) {
   const [headerHeight, setHeaderHeight] = useState(58);
   const [barBox, setBarBox] = useState({ x: 0, width: 360 });
   const recentGen = useRef(0);
+  const [urlSeen, setUrlSeen] = useState(url);
+  if (urlSeen !== url) {
+    setUrlSeen(url);
+    setMenuOpen(false);
+    setShieldsOpen(false);
+  }
 
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   const closeMenus = useCallback(() => {
     setMenuOpen(false);
     setShieldsOpen(false);
@@ -52,6 +60,7 @@ export function useTabPanels(isMounted: () => boolean) {
     setHeaderHeight,
     barBox,
     setBarBox,
+    closeMenu,
     closeMenus,
     toggleMenu,
     toggleShields,
