@@ -18,8 +18,9 @@ import {
   type PageContent,
 } from './assistantCore';
 import { AI_ONBOARD } from './homeTexts';
+import type { AiPrompt } from '../core/tabTypes';
 
-export type AiPrompt = { id: number; text: string };
+export type { AiPrompt };
 
 export type AiPanelProps = {
   visible: boolean;

@@ -539,6 +539,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
           <View style={styles.fill}>
             <TabManagerView
               tabs={ts.tabs}
+              activeTabId={ts.activeTabId}
               onTabPress={selectTab}
               onNewTab={openNewTab}
               onCloseTab={closeTab}
