@@ -346,3 +346,12 @@ test('turning the assistant off closes its open panel, and turning it on again l
   await act(() => updateSettings({ aiEnabled: true }));
   expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
 });
+
+test("what the shell's callbacks give back is ignored: the tab keeps working and closes cleanly", async () => {
+  const given = () => 1 as never;
+  const view = await mount({ onTabUpdate: jest.fn(given), onPageKindChange: jest.fn(given), onAiOpenChange: jest.fn(given) });
+  act(() => currentWebView().props.onNavigationStateChange({ url: `${PAGE}?2`, title: 'Two', loading: false, canGoBack: true }));
+  fireEvent.press(screen.getByLabelText('Zelvane AI assistant'));
+  expect(view.props.onTabUpdate).toHaveBeenLastCalledWith('t1', 'Two', `${PAGE}?2`);
+  expect(() => view.unmount()).not.toThrow();
+});

@@ -18,12 +18,25 @@ export function useShellReports(
   showRequested: (route: InternalRoute) => void,
 ): void {
   const { tabId, title, url, kind, aiVisible } = tab;
-  const reportTab = useEffectEvent((id: string, t: string, u: string) => shell.onTabUpdate?.(id, t, u));
-  useEffect(() => reportTab(tabId, title, url), [tabId, title, url]);
-  const reportKind = useEffectEvent((k: 'web' | 'internal') => shell.onPageKindChange?.(k));
-  useEffect(() => reportKind(kind), [kind]);
-  const reportAiOpen = useEffectEvent((open: boolean) => shell.onAiOpenChange?.(open));
-  useEffect(() => reportAiOpen(aiVisible), [aiVisible]);
+  // The shell's callbacks may give back anything: nothing of theirs becomes an effect's clean-up.
+  const reportTab = useEffectEvent((id: string, t: string, u: string) => {
+    shell.onTabUpdate?.(id, t, u);
+  });
+  useEffect(() => {
+    reportTab(tabId, title, url);
+  }, [tabId, title, url]);
+  const reportKind = useEffectEvent((k: 'web' | 'internal') => {
+    shell.onPageKindChange?.(k);
+  });
+  useEffect(() => {
+    reportKind(kind);
+  }, [kind]);
+  const reportAiOpen = useEffectEvent((open: boolean) => {
+    shell.onAiOpenChange?.(open);
+  });
+  useEffect(() => {
+    reportAiOpen(aiVisible);
+  }, [aiVisible]);
 
   const request = shell.pageRequest ?? null;
   const [requestSeen, setRequestSeen] = useState<number | null>(null);
@@ -31,7 +44,9 @@ export function useShellReports(
     setRequestSeen(request.nonce);
     showRequested(request.route);
   }
-  const requestHandled = useEffectEvent(() => shell.onPageRequestHandled?.());
+  const requestHandled = useEffectEvent(() => {
+    shell.onPageRequestHandled?.();
+  });
   const nonce = request?.nonce;
   useEffect(() => {
     if (nonce !== undefined) requestHandled();
