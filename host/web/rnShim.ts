@@ -1,6 +1,6 @@
 // What the app's own modules get for `react-native` on the web host: react-native-web, posing as an
 // Android device, plus the TV and native pieces react-native-web lacks. Libraries keep react-native-web.
-import React, { forwardRef, useEffect, useRef } from 'react';
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
 import * as RNW from 'react-native-web';
 import { hostDevice } from './device';
 import './density';
@@ -140,3 +140,9 @@ export const PermissionsAndroid = {
   request: (_p: string) => Promise.resolve('granted' as const),
   requestMultiple: (ps: string[]) => Promise.resolve(Object.fromEntries(ps.map(p => [p, 'granted' as const]))),
 };
+
+/** React Native's hook for an Animated value kept across drawings; react-native-web lacks it. */
+export function useAnimatedValue(initialValue: number): InstanceType<typeof RNW.Animated.Value> {
+  const [value] = useState(() => new RNW.Animated.Value(initialValue));
+  return value;
+}

@@ -97,3 +97,24 @@ test('text size steps change the page at once and are kept for its site', async 
   expect(currentSettings().siteTextZoom).toEqual({ 'tides.example': 125 });
   expect(screen.getByText('125%')).toBeTruthy();
 });
+
+test('Desktop site says so in words when the device refuses to store it, and stays quiet when it is stored', async () => {
+  const { SETTING_NOT_SAVED } = require('../core/settings') as typeof import('../core/settings');
+  const storage = require('@react-native-async-storage/async-storage').default as import('../core/testing/memoryStore').MemoryStore;
+  await updateSettings({ desktopMode: false });
+  await mount();
+  menuRow('Desktop site');
+  await act(async () => {});
+  expect(toasts()).toEqual([]);
+  expect(storage.data.get('@zv_settings_v1')).toContain('"desktopMode":true');
+  storage.fail.add('setItem');
+  storage.fail.add('multiSet');
+  try {
+    menuRow('Desktop site');
+    await act(async () => {});
+    expect(toasts()).toEqual([SETTING_NOT_SAVED]);
+    expect(storage.data.get('@zv_settings_v1')).toContain('"desktopMode":true');
+  } finally {
+    storage.fail.clear();
+  }
+});

@@ -335,3 +335,23 @@ describe('the assistant with the page', () => {
     expect(lastBlock()).toContain('The Nile is long.');
   });
 });
+
+test('turning the assistant off closes its open panel, and turning it on again leaves the panel closed', async () => {
+  const { props } = await mount();
+  fireEvent.press(screen.getByLabelText('Zelvane AI assistant'));
+  expect(screen.getByTestId('zv-ai-panel')).toBeTruthy();
+  await act(() => updateSettings({ aiEnabled: false }));
+  expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
+  expect(props.onAiOpenChange).toHaveBeenLastCalledWith(false);
+  await act(() => updateSettings({ aiEnabled: true }));
+  expect(screen.queryByTestId('zv-ai-panel')).toBeNull();
+});
+
+test("what the shell's callbacks give back is ignored: the tab keeps working and closes cleanly", async () => {
+  const given = () => 1 as never;
+  const view = await mount({ onTabUpdate: jest.fn(given), onPageKindChange: jest.fn(given), onAiOpenChange: jest.fn(given) });
+  act(() => currentWebView().props.onNavigationStateChange({ url: `${PAGE}?2`, title: 'Two', loading: false, canGoBack: true }));
+  fireEvent.press(screen.getByLabelText('Zelvane AI assistant'));
+  expect(view.props.onTabUpdate).toHaveBeenLastCalledWith('t1', 'Two', `${PAGE}?2`);
+  expect(() => view.unmount()).not.toThrow();
+});

@@ -3,7 +3,7 @@ import { LAST_TAB_KEY, clearLastTab, getLastTab, lastTabToSave, saveLastTab } fr
 import type { Tab } from '../shell/shellState';
 
 const flush = () => new Promise(r => setTimeout(r, 0));
-const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `T${id}`, url, isActive: false, isPrivate: false, aiPrompt: null, ...over });
+const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `T${id}`, url, isPrivate: false, aiPrompt: null, ...over });
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());

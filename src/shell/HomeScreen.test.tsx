@@ -17,7 +17,7 @@ function asTV(on: boolean): void {
   Object.defineProperty(Platform, 'isTV', { configurable: true, get: () => on });
 }
 
-const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Title ${id}`, url, isActive: false, isPrivate: false, aiPrompt: null, ...over });
+const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Title ${id}`, url, isPrivate: false, aiPrompt: null, ...over });
 const NEWS = {
   local: [{ title: 'Rains ease', source: 'Daily', url: 'https://daily.test/rains', published: Date.now() - 2 * 3600000, image: 'https://img.test/r.jpg' }],
   world: [{ title: 'Summit opens', source: 'BBC News', url: 'https://bbc.test/summit', published: 0 }],
@@ -112,7 +112,7 @@ test('with the assistant and Shields off: no starters or Ask AI, the engine in t
 });
 
 test('open tabs lead the row and switch to their tab; Close all shows from two tabs; sites open new tabs', () => {
-  const tabs = [tab('1', 'https://a.test/x', { isActive: true }), tab('2', 'https://b.test/')];
+  const tabs = [tab('1', 'https://a.test/x'), tab('2', 'https://b.test/')];
   const props = home({ tabs, sites: [{ url: 'https://c.test', title: 'Cee' }] });
   const view = render(<HomeScreen {...props} />);
   const chips = within(screen.getByTestId('zv-home-chips')).getAllByRole('button');

@@ -11,7 +11,7 @@ import type { Tab } from './shellState';
 
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());
 
-const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Page ${id}`, url, isActive: false, isPrivate: false, aiPrompt: null, ...over });
+const tab = (id: string, url: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Page ${id}`, url, isPrivate: false, aiPrompt: null, ...over });
 const NEWS = tab('1', 'https://news.example/today');
 const SECRET = tab('2', 'https://bank.example/', { isPrivate: true, title: 'Private tab' });
 const SAVED = tab('3', 'zv://bookmarks', { title: 'Bookmarks' });

@@ -7,10 +7,10 @@ import type { Tab } from './shellState';
 
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());
 
-const tab = (id: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Page ${id}`, url: `https://${id}.test/`, isActive: false, isPrivate: false, aiPrompt: null, ...over });
+const tab = (id: string, over: Partial<Tab> = {}): Tab => ({ id, title: `Page ${id}`, url: `https://${id}.test/`, isPrivate: false, aiPrompt: null, ...over });
 
 function strip(props: Partial<React.ComponentProps<typeof TabManager>> = {}) {
-  const all = { tabs: [tab('a', { isActive: true })], onTabPress: jest.fn(), onNewTab: jest.fn(), onCloseTab: jest.fn(), onHome: jest.fn(), ...props };
+  const all = { tabs: [tab('a')], activeTabId: 'a', onTabPress: jest.fn(), onNewTab: jest.fn(), onCloseTab: jest.fn(), onHome: jest.fn(), ...props };
   return { all, el: <TabManager {...all} /> };
 }
 const names = () => screen.getAllByRole('button').map(b => b.props.accessibilityLabel);
@@ -26,7 +26,7 @@ test('one tab has no close button or room for it; two both close; closing one le
   expect(names()).toEqual(['Home', 'Page a', 'New tab']);
   expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Page a' }).props.style).width).toBe(180);
 
-  const two = [tab('a', { isActive: true }), tab('b')];
+  const two = [tab('a'), tab('b')];
   view.rerender(<TabManager {...all} tabs={two} />);
   expect(names()).toEqual(['Home', 'Page a', 'Close Page a', 'Page b', 'Close Page b', 'New tab']);
   // 34 of the tab's 180 are left to its close button.
@@ -34,12 +34,12 @@ test('one tab has no close button or room for it; two both close; closing one le
   fireEvent.press(screen.getByRole('button', { name: 'Close Page b' }));
   expect(all.onCloseTab).toHaveBeenCalledWith('b');
 
-  view.rerender(<TabManager {...all} tabs={[tab('a', { isActive: true })]} />);
+  view.rerender(<TabManager {...all} tabs={[tab('a')]} />);
   expect(names()).toEqual(['Home', 'Page a', 'New tab']);
 });
 
 test('a tab press switches to it; the new-tab button opens one; an untitled tab reads "New Tab" and "Close tab"', () => {
-  const { all, el } = strip({ tabs: [tab('a', { isActive: true }), tab('b', { title: '' })] });
+  const { all, el } = strip({ tabs: [tab('a'), tab('b', { title: '' })] });
   render(el);
   fireEvent.press(screen.getByRole('button', { name: 'New Tab' }));
   expect(all.onTabPress).toHaveBeenCalledWith('b');
@@ -49,20 +49,20 @@ test('a tab press switches to it; the new-tab button opens one; an untitled tab 
 });
 
 test('classic: the active tab is solid, a private one violet even when active; icons by kind', () => {
-  render(strip({ tabs: [tab('a', { isActive: true }), tab('p', { isPrivate: true }), tab('s', { url: 'zv://settings', title: 'Settings' })] }).el);
+  render(strip({ tabs: [tab('a'), tab('p', { isPrivate: true }), tab('s', { url: 'zv://settings', title: 'Settings' })] }).el);
   expect(bg('a')).toBe('#111A2E');
   expect(bg('p')).toBe('rgba(139,92,246,0.14)');
   expect(bg('s')).toBeUndefined();
   expect(glyphs()).toEqual(expect.arrayContaining(['visibility-off', 'tune']));
   expect(screen.getAllByTestId('zv-tab-active-line')).toHaveLength(1);
 
-  render(strip({ tabs: [tab('p', { isPrivate: true, isActive: true })] }).el);
+  render(strip({ tabs: [tab('p', { isPrivate: true })], activeTabId: 'p' }).el);
   expect(bg('p')).toBe('rgba(139,92,246,0.14)');
 });
 
 test('glass: an active private tab carries the hot glass layer and the private glyph, no tint of its own', async () => {
   await updateSettings({ theme: 'glass' });
-  render(strip({ tabs: [tab('p', { isPrivate: true, isActive: true })] }).el);
+  render(strip({ tabs: [tab('p', { isPrivate: true })], activeTabId: 'p' }).el);
   expect(bg('p')).toBe('transparent');
   expect(screen.UNSAFE_root.findAll(n => n.props.hot === true && n.props.tint === 'rgba(61,219,217,0.14)').length).toBeGreaterThan(0);
   expect(glyphs()).toContain('visibility-off');

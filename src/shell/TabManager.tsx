@@ -1,5 +1,5 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLogo, ZelvaneWordmark } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
@@ -12,6 +12,7 @@ import type { Tab } from './shellState';
 
 export type TabManagerProps = {
   tabs: Tab[];
+  activeTabId: string;
   onTabPress: (id: string) => void;
   onNewTab: () => void;
   onCloseTab: (id: string) => void;
@@ -30,8 +31,8 @@ export type LogoButtonProps = { onPress: () => void; glow: boolean; sidebar: boo
 
 /** The brand logo as a button: it spins on select and, while glowing, breathes a cyan halo. */
 export function LogoButton({ onPress, glow, sidebar }: LogoButtonProps): React.ReactElement {
-  const g = useRef(new Animated.Value(0)).current;
-  const spin = useRef(new Animated.Value(0)).current;
+  const g = useAnimatedValue(0);
+  const spin = useAnimatedValue(0);
 
   useEffect(() => {
     if (!glow) {
@@ -78,7 +79,7 @@ export function LogoButton({ onPress, glow, sidebar }: LogoButtonProps): React.R
   );
 }
 
-function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: boolean; onPress: () => void; onClose: () => void }): React.ReactElement {
+function TabChip({ tab, active, closable, onPress, onClose }: { tab: Tab; active: boolean; closable: boolean; onPress: () => void; onClose: () => void }): React.ReactElement {
   const theme = useTheme();
   const glass = theme.animated;
   const title = tab.title || 'New Tab';
@@ -90,23 +91,23 @@ function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: bool
   ) : (
     <SiteIcon url={tab.url} title={tab.title} size={18} />
   );
-  const background = glass ? glassClear : tab.isPrivate ? styles.private : tab.isActive ? styles.active : null;
+  const background = glass ? glassClear : tab.isPrivate ? styles.private : active ? styles.active : null;
   // The close button stands in the tab's free right end, beside (not inside) the tab's own control,
   // so remote focus moving right reaches it before the next tab.
   return (
     <View style={[styles.tabSlot, background]} testID={`zv-tab-${tab.id}`}>
-      {glass ? <GlassLayer radius={R.md} hot={tab.isActive} tint={tab.isActive ? HOT_TINT : undefined} /> : null}
+      {glass ? <GlassLayer radius={R.md} hot={active} tint={active ? HOT_TINT : undefined} /> : null}
       <Focusable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ selected: tab.isActive }}
+        accessibilityState={{ selected: active }}
         onPress={onPress}
         focusScale={1.04}
         focusStyle={styles.focused}
         style={[styles.tab, { width: closable ? TAB_W - CLOSE_ROOM : TAB_W }]}
       >
         <View style={styles.icon}>{icon}</View>
-        <Text style={[styles.title, tab.isActive ? styles.titleActive : null]} numberOfLines={1}>
+        <Text style={[styles.title, active ? styles.titleActive : null]} numberOfLines={1}>
           {title}
         </Text>
       </Focusable>
@@ -115,7 +116,7 @@ function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: bool
           <Icon name="close" size={13} color={C.textDim} />
         </Focusable>
       ) : null}
-      {tab.isActive ? (
+      {active ? (
         <LinearGradient pointerEvents="none" colors={G.accent} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.activeLine} testID="zv-tab-active-line" />
       ) : null}
     </View>
@@ -123,7 +124,7 @@ function TabChip({ tab, closable, onPress, onClose }: { tab: Tab; closable: bool
 }
 
 /** The strip of tabs over the browsing view of the TV and wide layouts. */
-export default function TabManager({ tabs, onTabPress, onNewTab, onCloseTab, onHome, onLogoPress, logoGlow = false }: TabManagerProps): React.ReactElement {
+export default function TabManager({ tabs, activeTabId, onTabPress, onNewTab, onCloseTab, onHome, onLogoPress, logoGlow = false }: TabManagerProps): React.ReactElement {
   const logoAction = onLogoPress ?? onHome;
   const closable = tabs.length > 1;
   return (
@@ -134,7 +135,7 @@ export default function TabManager({ tabs, onTabPress, onNewTab, onCloseTab, onH
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
         {tabs.map(t => (
-          <TabChip key={t.id} tab={t} closable={closable} onPress={() => onTabPress(t.id)} onClose={() => onCloseTab(t.id)} />
+          <TabChip key={t.id} tab={t} active={t.id === activeTabId} closable={closable} onPress={() => onTabPress(t.id)} onClose={() => onCloseTab(t.id)} />
         ))}
         <Focusable accessibilityRole="button" accessibilityLabel="New tab" onPress={onNewTab} style={styles.newTab}>
           <Icon name="add" size={18} color={C.text} />

@@ -313,6 +313,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
           <View style={styles.fill}>
             <TabManagerView
               tabs={ts.tabs}
+              activeTabId={ts.activeTabId}
               onTabPress={tabs.selectTab}
               onNewTab={tabs.openNewTab}
               onCloseTab={tabs.closeTab}

@@ -81,7 +81,7 @@ describe('mostVisited', () => {
 
 describe('continueBrowsing', () => {
   let n = 0;
-  const tab = (url: string, over: Partial<Tab> = {}): Tab => ({ id: `t${++n}`, title: url, url, isActive: false, isPrivate: false, aiPrompt: null, ...over });
+  const tab = (url: string, over: Partial<Tab> = {}): Tab => ({ id: `t${++n}`, title: url, url, isPrivate: false, aiPrompt: null, ...over });
   const site = (url: string) => ({ url, title: url });
 
   test('rightmost tab per host, then sites not open in any tab; the first site is preferred only with no tabs', () => {

@@ -111,7 +111,7 @@ test('reopenClosed opens the first closed tab and takes it off the list; nothing
   const s = { ...INITIAL_TAB_STATE, recentlyClosed: [{ url: 'https://a.example/', title: 'A' }, { url: 'https://b.example/', title: 'B' }] };
   const next = reopenClosed(s);
   expect(next.recentlyClosed).toEqual([{ url: 'https://b.example/', title: 'B' }]);
-  expect(next.tabs.map(t => [t.url, t.title, t.isActive])).toEqual([['https://a.example/', 'A', true]]);
+  expect(next.tabs.map(t => [t.url, t.title, t.id === next.activeTabId])).toEqual([['https://a.example/', 'A', true]]);
   expect(next.homeShown).toBe(false);
   expect(reopenClosed(INITIAL_TAB_STATE)).toBe(INITIAL_TAB_STATE);
 });

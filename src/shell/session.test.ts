@@ -45,7 +45,7 @@ describe('restoring the session', () => {
     const stored = { tabs: Array.from({ length: 80 }, (_, i) => ({ url: `https://s${i}.example/`, title: `S${i}` })), active, browsing: true };
     const r = parseSession(JSON.stringify(stored), host, 1000)!;
     expect(r.tabs).toHaveLength(60);
-    expect(r.tabs.findIndex(t => t.isActive)).toBe(expected);
+    expect(r.tabs.findIndex(t => t.id === r.activeTabId)).toBe(expected);
     expect(r.activeTabId).toBe(`r${1000 + expected}`);
     expect(r.tabs[3].id).toBe('r1003');
   });
@@ -61,7 +61,7 @@ describe('restoring the session', () => {
     const m = mergeRestored(opened.tabs, opened.activeId(0), restored);
     expect(m.tabs.map(t => t.url)).toEqual(['https://a', 'https://b', 'https://from-other-app']);
     expect(m.activeTabId).toBe(opened.activeId(0));
-    expect(m.tabs.filter(t => t.isActive)).toHaveLength(1);
+    expect(m.tabs.filter(t => t.id === m.activeTabId)).toHaveLength(1);
   });
 });
 

@@ -63,7 +63,6 @@ function sessionFrom(parsed: unknown, prettyHost: (url: string) => string, now: 
     id: `r${now + i}`,
     title: typeof e.title === 'string' && e.title ? e.title : prettyHost(e.url),
     url: e.url,
-    isActive: i === activeIndex,
     isPrivate: false,
     aiPrompt: null,
   }));
@@ -111,9 +110,7 @@ export function resetSessionForTests(): void {
 /** Restored tabs go in front of tabs opened meanwhile; a tab opened meanwhile keeps the focus. */
 export function mergeRestored(current: readonly Tab[], currentActiveId: string, restored: Restored): { tabs: Tab[]; activeTabId: string } {
   if (current.length === 0) return { tabs: restored.tabs, activeTabId: restored.activeTabId };
-  const tabs = [...restored.tabs.map(t => ({ ...t, isActive: false })), ...current];
-  const active = tabs.find(t => t.isActive);
-  return { tabs, activeTabId: active ? active.id : currentActiveId };
+  return { tabs: [...restored.tabs, ...current], activeTabId: currentActiveId };
 }
 
 const EXIT_WORDS: Record<string, string> = {

@@ -17,7 +17,7 @@ describe('opening and closing tabs', () => {
   test('a new tab goes last, is the only active one and leaves the home view', () => {
     const s = withTabs('https://a', 'https://b');
     expect(ids(s)).toEqual(['https://a', 'https://b']);
-    expect(s.tabs.filter(t => t.isActive).map(t => t.url)).toEqual(['https://b']);
+    expect(s.tabs.filter(t => t.id === s.activeTabId).map(t => t.url)).toEqual(['https://b']);
     expect(s.homeShown).toBe(false);
     expect(new Set(s.tabs.map(t => t.id)).size).toBe(2);
   });
@@ -29,10 +29,10 @@ describe('opening and closing tabs', () => {
     let s = withTabs('https://a', 'https://b', 'https://c');
     s = openInternalPage(s, 'settings'); // keeps the active tab
     const { id } = s.tabs[index];
-    s = { ...s, activeTabId: id, tabs: s.tabs.map(t => ({ ...t, isActive: t.id === id })) };
+    s = { ...s, activeTabId: id };
     const next = closeTab(s, id);
     expect(active(next)).toBe(expected);
-    expect(next.tabs.filter(t => t.isActive)).toHaveLength(1);
+    expect(next.tabs.filter(t => t.id === next.activeTabId)).toHaveLength(1);
   });
 
   test('closing the only tab goes home with no active tab; an unknown id changes nothing', () => {
@@ -73,13 +73,14 @@ describe('opening and closing tabs', () => {
 describe('internal pages', () => {
   test('with no tab a new one opens on the internal address, titled', () => {
     const s = openInternalPage(INITIAL_TAB_STATE, 'settings', 5);
-    expect(s.tabs).toEqual([expect.objectContaining({ url: 'zv://settings', title: 'Settings', isActive: true })]);
+    expect(s.tabs).toEqual([expect.objectContaining({ url: 'zv://settings', title: 'Settings' })]);
+    expect(s.activeTabId).toBe(s.tabs[0].id);
     expect(s.pageRequest).toBeNull();
   });
 
   test('with tabs the active one (else the last) is asked to show the page', () => {
     let s = withTabs('https://a', 'https://b');
-    s = { ...s, activeTabId: '', tabs: s.tabs.map(t => ({ ...t, isActive: false })), homeShown: true };
+    s = { ...s, activeTabId: '', homeShown: true };
     const next = openInternalPage(s, 'history', 42);
     expect(active(next)).toBe('https://b');
     expect(next.pageRequest).toEqual({ route: 'history', nonce: 42 });

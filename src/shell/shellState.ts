@@ -1,19 +1,11 @@
 // The shell's records and its operations on tabs, as plain functions of the state, so the rules
 // are tested without drawing anything. ZelvaneBrowser holds the state and calls these.
 
-export type AiPrompt = { id: number; text: string };
+import type { AiPrompt, PageRequest, Tab } from '../core/tabTypes';
 
-export type Tab = {
-  id: string;
-  title: string;
-  url: string;
-  isActive: boolean;
-  isPrivate: boolean;
-  aiPrompt: AiPrompt | null;
-};
+export type { AiPrompt, PageRequest, Tab };
 
 export type PageRoute = 'settings' | 'bookmarks' | 'history' | 'downloads';
-export type PageRequest = { route: PageRoute; nonce: number };
 export type ClosedTab = { url: string; title: string };
 export type Section = 'web' | 'lan';
 
@@ -53,13 +45,12 @@ export function openTab(s: TabState, url: string, title?: string, options: OpenO
     id: newTabId(),
     title: title || (options.isPrivate ? 'Private tab' : 'New Tab'),
     url,
-    isActive: true,
     isPrivate: options.isPrivate === true,
     aiPrompt: options.aiPrompt ?? null,
   };
   return {
     ...s,
-    tabs: [...s.tabs.map(t => (t.isActive ? { ...t, isActive: false } : t)), tab],
+    tabs: [...s.tabs, tab],
     activeTabId: tab.id,
     homeShown: false,
   };
@@ -67,7 +58,7 @@ export function openTab(s: TabState, url: string, title?: string, options: OpenO
 
 export function selectTab(s: TabState, id: string): TabState {
   if (!s.tabs.some(t => t.id === id)) return s;
-  return { ...s, tabs: s.tabs.map(t => (t.isActive === (t.id === id) ? t : { ...t, isActive: t.id === id })), activeTabId: id };
+  return { ...s, activeTabId: id };
 }
 
 export function showTab(s: TabState, id: string): TabState {
@@ -87,15 +78,14 @@ export function closeTab(s: TabState, id: string): TabState {
   if (index < 0) return s;
   const closed = s.tabs[index];
   const recentlyClosed = keepable(closed) ? remember(s.recentlyClosed, [{ url: closed.url, title: closed.title }]) : s.recentlyClosed;
-  let tabs = s.tabs.filter(t => t.id !== id);
+  const tabs = s.tabs.filter(t => t.id !== id);
   let { activeTabId, homeShown } = s;
-  if (closed.id === s.activeTabId || closed.isActive) {
+  if (closed.id === s.activeTabId) {
     if (tabs.length === 0) {
       activeTabId = '';
       homeShown = true;
     } else {
       const next = tabs[Math.min(index, tabs.length - 1)];
-      tabs = tabs.map(t => ({ ...t, isActive: t.id === next.id }));
       activeTabId = next.id;
     }
   }
