@@ -30,7 +30,9 @@ import {
   type ShowIndex,
   type TabKey,
 } from './libraryModel';
-import { excludeFolder, useLibrary, useProgress } from './libraryStore';
+import { excludeFolder } from './libraryFiles';
+import { useLibrary } from './libraryStore';
+import { useProgress } from './resumePositions';
 import { ChannelCard } from '../live/ChannelCard';
 import { watchChannel } from '../live/liveTvModel';
 import TextViewer from './TextViewer';

@@ -4,7 +4,8 @@ import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryStore } from '../core/testing/memoryStore';
 import LanSources from './LanSources';
-import { libraryState, loadLibrary, setLibraryState, type LibraryConfig } from './libraryStore';
+import type { LibraryConfig } from './libraryConfig';
+import { libraryState, loadLibrary, setLibraryState } from './libraryStore';
 import { createFakeLan } from './testing/fakeLan';
 
 jest.mock('@react-native-async-storage/async-storage', () => {

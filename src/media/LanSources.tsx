@@ -7,7 +7,9 @@ import { Icon } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
 import { Lan, type DiscoveredComputer } from './lan';
 import { scanLibrary } from './libraryScan';
-import { ensureMediaPermission, updateConfig, useLibrary, type LanComputer } from './libraryStore';
+import type { LanComputer } from './libraryConfig';
+import { updateConfig, useLibrary } from './libraryStore';
+import { ensureMediaPermission } from './mediaPermission';
 import { grouped } from './libraryModel';
 import {
   applyComputerPatch,

@@ -9,7 +9,8 @@ import { C, R, T, hueFor } from '../core/palette';
 import { channelHue, isLive } from '../live/channelList';
 import { isDirectoryStation } from '../live/radioDirectory';
 import { Lan } from './lan';
-import { setDuration, type ResumePosition } from './libraryStore';
+import { setDuration } from './libraryStore';
+import type { ResumePosition } from './resumePositions';
 import { formatDuration, type MediaItem } from './mediaItems';
 import {
   barPercent,

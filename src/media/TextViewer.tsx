@@ -8,7 +8,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { Overlay } from '../core/Overlay';
 import { C, R, T } from '../core/palette';
-import { saveText } from './libraryStore';
+import { saveText } from './libraryFiles';
 import type { MediaItem } from './mediaItems';
 import { canEdit, readTextFile, saveFailureReason, statusLine } from './textViewerModel';
 

@@ -2,7 +2,7 @@
 // actions are tested without drawing.
 import { prettyHost } from '../core/addressRules';
 import { C } from '../core/palette';
-import type { ResumePosition } from '../media/libraryStore';
+import type { ResumePosition } from '../media/resumePositions';
 import type { MediaItem } from '../media/mediaItems';
 import { formatCount } from '../shields/blockedCounter';
 import { grouped } from '../shields/reportFormat';
