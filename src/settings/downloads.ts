@@ -86,6 +86,16 @@ export function createDownloads(mod: Partial<ZVDownloadsModule> | null) {
     resetFolder(): void {
       if (mod && hasMethod(mod, 'resetFolder')) fireAndForget(() => call('resetFolder'));
     },
+    /** As resetFolder, telling whether the module kept the choice; the call is made before it returns. */
+    async resetFolderStored(): Promise<boolean> {
+      if (!mod || !hasMethod(mod, 'resetFolder')) return false;
+      try {
+        await call('resetFolder');
+        return true;
+      } catch {
+        return false;
+      }
+    },
     setAsk(value: boolean): void {
       if (mod && hasMethod(mod, 'setAsk')) fireAndForget(() => call('setAsk', value));
     },
