@@ -143,6 +143,23 @@ describe('this device and folders', () => {
   });
 
   test.each([
+    ['turning the device off', { localMedia: true, localExcludes: [], folders: [] }, 'This TV and USB drives'],
+    ['including a folder again', { localMedia: true, localExcludes: ['Old'], folders: [] }, 'Include Old again'],
+    ['removing a document folder', { localMedia: false, localExcludes: [], folders: [{ uri: 'content://t/1', name: 'Docs', excludes: [] }] }, 'Remove Docs'],
+  ])('%s when the change cannot be stored says so and leaves the stored sources as they were', async (_name, config, label) => {
+    show({ ...empty(), ...config });
+    const before = store.data.get(CONFIG_KEY);
+    store.fail.add('setItem');
+    try {
+      await press(label);
+      await waitFor(() => expect(screen.getByText('Your sources could not be saved.')).toBeTruthy());
+      expect(store.data.get(CONFIG_KEY)).toBe(before);
+    } finally {
+      store.fail.clear();
+    }
+  });
+
+  test.each([
     ['a cancelled picker', async () => null, [], ''],
     ['the same folder twice', async () => 'content://x/tree/primary%3AMovies', [{ uri: 'content://x/tree/primary%3AMovies', name: 'Movies', excludes: [] }], ''],
     [

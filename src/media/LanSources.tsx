@@ -24,6 +24,7 @@ import {
   type ComputerRow,
 } from './sourcesModel';
 
+const NOT_SAVED = 'Your sources could not be saved.';
 const CONNECT_FAILED = "Couldn't connect to this computer. Check it's on and sharing files, then try again.";
 const NONE_ANSWERED = 'No computers with shared folders answered. You can add one by its address below.';
 const NO_PICKER =
@@ -95,6 +96,8 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
   }
 
   const saveComputer = (host: string, patch: ComputerPatch): Promise<void> => updateConfig(c => applyComputerPatch(c, host, patch));
+  // A change that could not be stored is said under the page, never dropped.
+  const sayNotSaved = (e: unknown) => safe(() => setNote(errorText(e, NOT_SAVED)))();
 
   function credsFor(host: string): Creds {
     const t = typed[host];
@@ -135,14 +138,14 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
     const c = saved(host);
     const entry = normalizeExclusion(exclusion[host] ?? '');
     if (!c || !entry) return;
-    if (!c.excludes.includes(entry)) saveComputer(host, { excludes: [...c.excludes, entry] }).catch(() => {});
+    if (!c.excludes.includes(entry)) saveComputer(host, { excludes: [...c.excludes, entry] }).catch(sayNotSaved);
     setExclusion(x => ({ ...x, [host]: '' }));
   }
 
   async function toggleLocal(): Promise<void> {
     if (config.localMedia || (await ensureMediaPermission())) {
       safe(() => setNote(''))();
-      updateConfig(c => ({ ...c, localMedia: !c.localMedia })).catch(() => {});
+      updateConfig(c => ({ ...c, localMedia: !c.localMedia })).catch(sayNotSaved);
       return;
     }
     safe(() =>
@@ -251,16 +254,16 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
             }}
             onShare={name => {
               const c = saved(row.host);
-              if (c) saveComputer(row.host, { shares: c.shares.map(s => (s.name === name ? { ...s, enabled: !s.enabled } : s)) }).catch(() => {});
+              if (c) saveComputer(row.host, { shares: c.shares.map(s => (s.name === name ? { ...s, enabled: !s.enabled } : s)) }).catch(sayNotSaved);
             }}
             onInclude={ex => {
               const c = saved(row.host);
-              if (c) saveComputer(row.host, { excludes: c.excludes.filter(x => x !== ex) }).catch(() => {});
+              if (c) saveComputer(row.host, { excludes: c.excludes.filter(x => x !== ex) }).catch(sayNotSaved);
             }}
             onExclusion={text => setExclusion(x => ({ ...x, [row.host]: text }))}
             onExclude={() => exclude(row.host)}
             onRemove={() => {
-              updateConfig(c => ({ ...c, computers: c.computers.filter(x => x.host !== row.host) })).catch(() => {});
+              updateConfig(c => ({ ...c, computers: c.computers.filter(x => x.host !== row.host) })).catch(sayNotSaved);
             }}
           />
         ))}
@@ -302,7 +305,7 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
                 text={ex || 'Device root'}
                 label={`Include ${ex || 'Device root'} again`}
                 onPress={() => {
-                  updateConfig(c => ({ ...c, localExcludes: c.localExcludes.filter(x => x !== ex) })).catch(() => {});
+                  updateConfig(c => ({ ...c, localExcludes: c.localExcludes.filter(x => x !== ex) })).catch(sayNotSaved);
                 }}
               />
             ))}
@@ -328,7 +331,7 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
               accessibilityRole="button"
               accessibilityLabel={`Remove ${f.name}`}
               onPress={() => {
-                updateConfig(c => ({ ...c, folders: c.folders.filter(x => x.uri !== f.uri) })).catch(() => {});
+                updateConfig(c => ({ ...c, folders: c.folders.filter(x => x.uri !== f.uri) })).catch(sayNotSaved);
               }}
               style={styles.iconButton}
             >
