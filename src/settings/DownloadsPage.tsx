@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tell, toast } from '../core/dialogs';
 import { Focusable, PrimaryButton } from '../core/Focusable';
-import { Icon, type IconName } from '../core/Icon';
+import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import {
   Downloads,
@@ -136,7 +136,7 @@ function DownloadRow({ r, first, onOpen, onRemove }: { r: DownloadRecord; first:
   return (
     <View style={styles.row} testID="zv-download-row">
       <View style={styles.rowIcon}>
-        <Icon name={iconForMime(r.mime) as IconName} size={24} color={C.cyan} />
+        <Icon name={iconForMime(r.mime)} size={24} color={C.cyan} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle} numberOfLines={1}>
