@@ -163,14 +163,18 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
 
   // A profile with no source at all starts where sources are set up.
   const { loaded, config } = lib;
-  useEffect(() => {
+  const [seenSources, setSeenSources] = useState<{ loaded: boolean; config: typeof config } | null>(null);
+  if (seenSources?.loaded !== loaded || seenSources.config !== config) {
+    setSeenSources({ loaded, config });
     if (loaded && !config.computers.length && !config.localMedia && !config.folders.length) setView('sources');
-  }, [loaded, config]);
+  }
 
   const openShow = openShowKey ? shows.shows.find(s => s.key === openShowKey) : undefined;
 
   const backState = useRef({ view, show: !!openShow, photo: false });
-  backState.current = { view, show: !!openShow, photo: photoIndex !== null };
+  useEffect(() => {
+    backState.current = { view, show: !!openShow, photo: photoIndex !== null };
+  });
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const s = backState.current;
