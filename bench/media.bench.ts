@@ -69,7 +69,9 @@ export default async function bench(): Promise<void> {
 
 async function run(): Promise<void> {
   const { toItemsSliced } = await import('../src/media/libraryScan');
-  const { saveIndex, loadLibrary, libraryState, smbSrc } = await import('../src/media/libraryStore');
+  const { loadLibrary, libraryState } = await import('../src/media/libraryStore');
+  const { saveIndex } = await import('../src/media/libraryIndex');
+  const { smbSrc } = await import('../src/media/libraryAddresses');
   const { groupShowsSliced } = await import('../src/media/tvShows');
   const entries = crawled(20000);
 

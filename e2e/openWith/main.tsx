@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   const { OpenWith } = await import('../../src/media/OpenWith');
   const { TextViewer } = await import('../../src/media/TextViewer');
   const { useMediaBase } = await import('../../src/media/MediaTile');
-  const { localSrc } = await import('../../src/media/libraryStore');
+  const { localSrc } = await import('../../src/media/libraryAddresses');
   const { DialogHost } = await import('../../src/core/dialogs');
   const { subscribePlayer } = await import('../../src/live/playerStore');
   const { MiniPlayer, NO_MUSIC, startSongs } = await import('../../src/media/MiniPlayer');

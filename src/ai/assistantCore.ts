@@ -2,6 +2,7 @@ import type Anthropic from '@anthropic-ai/sdk';
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/beta/messages/messages';
 import { URL } from 'react-native-url-polyfill';
 import { AI_MODELS, type AiModel } from '../core/aiModels';
+import type { IconName } from '../core/Icon';
 import { boundMessages } from './conversationBounds';
 import { AI_ONBOARD } from './homeTexts';
 
@@ -33,7 +34,7 @@ export type AiMessage = { kind: AiMessageKind; text: string; sources?: AiSource[
 export type QuickAction = {
   id: string;
   label: string;
-  icon: string;
+  icon: IconName;
   needsPage: boolean;
   prompt: (language: string) => string;
 };

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Backdrop } from '../core/glass';
-import { Icon, type IconName } from '../core/Icon';
+import { Icon } from '../core/Icon';
 import { C, T } from '../core/palette';
 import { routeInfo, type InternalRoute } from './internalRoutes';
 
@@ -19,7 +19,7 @@ export function InternalPage({ route, onClose, bodies }: { route: InternalRoute;
       <Backdrop dim />
       <View style={styles.header}>
         <View style={styles.badge}>
-          <Icon name={info.icon as IconName} size={20} color={C.cyan} />
+          <Icon name={info.icon} size={20} color={C.cyan} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {info.title}

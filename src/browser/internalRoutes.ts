@@ -1,9 +1,10 @@
 // The app's own pages a tab can show, addressed "zv://" + route.
+import type { IconName } from '../core/Icon';
 
 export type InternalRoute = 'home' | 'history' | 'bookmarks' | 'downloads' | 'settings' | 'about';
 export type PageKind = 'web' | InternalRoute;
 
-export type InternalRouteInfo = { route: InternalRoute; title: string; icon: string };
+export type InternalRouteInfo = { route: InternalRoute; title: string; icon: IconName };
 
 export const INTERNAL_ROUTES: readonly InternalRouteInfo[] = Object.freeze([
   { route: 'home', title: 'Home', icon: 'home' },

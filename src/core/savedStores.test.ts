@@ -192,7 +192,7 @@ const STORES: Store[] = [
     key: '@zv_lan_progress_v1',
     backupKey: '@zv_lan_progress_damaged_v1',
     seed: JSON.stringify({ old: { pos: 40, dur: 600, at: 1 } }),
-    run: req => req('../media/libraryStore').savePosition('new', 10, 600),
+    run: req => req('../media/resumePositions').savePosition('new', 10, 600),
     kept: t => json(t).old?.pos === 40,
     changed: t => json(t).new?.pos === 10,
   },

@@ -1,16 +1,15 @@
-import './testing/nativeFakes';
+import { calls, hardwareBack, remoteKey } from './testing/nativeFakes';
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { MediaItem } from '../media/mediaItems';
-import { calls, hardwareBack, remoteKey } from './testing/nativeFakes';
 import { currentVideo, emitVideo, videos } from './testing/fakeVideo';
 import { channel, file, radio } from './testing/items';
 import { PlayerOverlay } from './PlayerOverlay';
 import { closePlayer, currentPlayer, openPlayer } from './playerStore';
 import { setBoostLevel } from './playerModel';
-import { getPosition, savePosition } from '../media/libraryStore';
+import { getPosition, savePosition } from '../media/resumePositions';
 
 jest.mock('react-native-video', () => require('./testing/fakeVideo'));
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());

@@ -4,7 +4,8 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'reac
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RemoteControl, type RemoteKeyEvent } from '../core/remoteControl';
 import { Lan } from '../media/lan';
-import { getPosition, loadPositions, savePosition, THIS_DEVICE } from '../media/libraryStore';
+import { THIS_DEVICE } from '../media/libraryAddresses';
+import { getPosition, loadPositions, savePosition } from '../media/resumePositions';
 import type { MediaItem } from '../media/mediaItems';
 import { isLive } from './channelList';
 import { PlayerScreen } from './PlayerScreen';

@@ -7,7 +7,8 @@ import type { MemoryStore } from '../core/testing/memoryStore';
 import { BUNDLED_LIVE_TV } from '../live/channelList';
 import { clearQueue, closePlayer, currentPlayer } from '../live/playerStore';
 import LanLibrary from './LanLibrary';
-import { loadLibrary, setLibraryState, type LibraryConfig } from './libraryStore';
+import type { LibraryConfig } from './libraryConfig';
+import { loadLibrary, setLibraryState } from './libraryStore';
 import type { MediaItem } from './mediaItems';
 import { createFakeLan } from './testing/fakeLan';
 

@@ -1,13 +1,12 @@
 // The media section of the home view: the library's videos, shows, music, photos, documents and web
 // pages by category, the live channels, search, selecting and deleting, the music bar, and the
 // Sources view.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
-import LinearGradient from 'react-native-linear-gradient';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
-import { C, R, T, ink } from '../core/palette';
+import { C } from '../core/palette';
 import { pickedItems } from '../live/channelList';
 import { useLiveTv } from '../live/liveTvStore';
 import { addToQueue, clearQueue, currentQueue, openPlayer, usePlayer, useUserQueue } from '../live/playerStore';
@@ -23,14 +22,12 @@ import {
   gridMetrics,
   grouped,
   heroCandidates,
-  indexShows,
   musicFolders,
-  splitByKind,
-  type ByKind,
-  type ShowIndex,
   type TabKey,
 } from './libraryModel';
-import { excludeFolder, useLibrary, useProgress } from './libraryStore';
+import { excludeFolder } from './libraryFiles';
+import { useLibrary } from './libraryStore';
+import { useProgress } from './resumePositions';
 import { ChannelCard } from '../live/ChannelCard';
 import { watchChannel } from '../live/liveTvModel';
 import TextViewer from './TextViewer';
@@ -43,7 +40,10 @@ import { daysAgo } from '../core/ageText';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
 import { lazyPiece } from '../core/lazyPiece';
-import { yieldToUi } from './slices';
+import { STAGED_FROM, Staged, useSorted } from './libraryStaging';
+import { Chip, Edge, Pill, ShelfHead } from './LibraryParts';
+import { styles } from './libraryStyles';
+import { useLibraryBack } from './useLibraryBack';
 
 // Live TV and the photo editor load the first time they are opened.
 const LiveTv = lazyPiece(() => import('../live/LiveTv').then(m => m.LiveTv));
@@ -57,69 +57,6 @@ export type LanLibraryProps = {
 };
 
 type Strip = { x: number; w: number; cw: number };
-
-// Past this many items the home's shelves draw one per turn of the event loop.
-const STAGED_FROM = 2000;
-
-// Shelves waiting for their turn, first come first drawn: one per turn of the event loop.
-const waiting: (() => void)[] = [];
-let turn: ReturnType<typeof setTimeout> | null = null;
-function nextTurn(): void {
-  turn = null;
-  waiting.shift()?.();
-  if (waiting.length) turn = setTimeout(nextTurn, 0);
-}
-function inTurn(draw: () => void): () => void {
-  waiting.push(draw);
-  turn ??= setTimeout(nextTurn, 0);
-  return () => {
-    const i = waiting.indexOf(draw);
-    if (i >= 0) waiting.splice(i, 1);
-  };
-}
-
-/** Draws its content at once, or when staged in a turn of its own; only it draws again then. */
-function Staged({ staged, children }: { staged: boolean; children: React.ReactNode }): React.ReactElement | null {
-  const [shown, setShown] = useState(!staged);
-  useEffect(() => (shown ? undefined : inTurn(() => setShown(true))), [shown]);
-  return shown ? <>{children}</> : null;
-}
-
-type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
-const NOTHING_SORTED: Sorted = (() => {
-  const byKind = splitByKind([]);
-  return { items: [], byKind, shows: indexShows(byKind.video) };
-})();
-
-/**
- * The library by kind and its shows. A large library is sorted in turns of the event loop of
- * their own, the last sorting showing until the new one is done.
- */
-function useSorted(items: readonly MediaItem[]): Sorted {
-  const large = items.length >= STAGED_FROM;
-  const now = useMemo(() => {
-    if (large) return null;
-    const byKind = splitByKind(items);
-    return { items, byKind, shows: indexShows(byKind.video) };
-  }, [items, large]);
-  const [later, setLater] = useState<Sorted | null>(null);
-  useEffect(() => {
-    if (!large) return undefined;
-    let live = true;
-    (async () => {
-      await yieldToUi();
-      const byKind = splitByKind(items);
-      await yieldToUi();
-      if (!live) return;
-      const shows = indexShows(byKind.video);
-      if (live) setLater({ items, byKind, shows });
-    })().catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [items, large]);
-  return now ?? later ?? NOTHING_SORTED;
-}
 
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
@@ -161,31 +98,19 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
 
   // A profile with no source at all starts where sources are set up.
   const { loaded, config } = lib;
-  useEffect(() => {
+  const [seenSources, setSeenSources] = useState<{ loaded: boolean; config: typeof config } | null>(null);
+  if (seenSources?.loaded !== loaded || seenSources.config !== config) {
+    setSeenSources({ loaded, config });
     if (loaded && !config.computers.length && !config.localMedia && !config.folders.length) setView('sources');
-  }, [loaded, config]);
+  }
 
   const openShow = openShowKey ? shows.shows.find(s => s.key === openShowKey) : undefined;
 
-  const backState = useRef({ view, show: !!openShow, photo: false });
-  backState.current = { view, show: !!openShow, photo: photoIndex !== null };
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const s = backState.current;
-      // An open photo handles its own Back.
-      if (s.photo) return false;
-      if (s.view === 'sources') {
-        setView('library');
-        return true;
-      }
-      if (s.show) {
-        setOpenShowKey(null);
-        return true;
-      }
-      return false;
-    });
-    return () => sub.remove();
-  }, []);
+  useLibraryBack(
+    { view, show: !!openShow, photo: photoIndex !== null },
+    () => setView('library'),
+    () => setOpenShowKey(null),
+  );
 
   const pauseMusic = useCallback(() => setMusic(m => (m.queue.length ? { ...m, paused: true } : m)), []);
   const playSong = useCallback((list: MediaItem[], index: number) => setMusic(startSongs(list, index)), []);
@@ -567,116 +492,3 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     </View>
   );
 }
-
-function ShelfHead({ title, icon, count, right }: { title: string; icon: IconName; count: number; right?: React.ReactNode }): React.ReactElement {
-  return (
-    <View style={styles.shelfHead}>
-      <Icon name={icon} size={20} color={C.cyan} />
-      <Text numberOfLines={1} style={styles.shelfTitle}>
-        {title}
-      </Text>
-      <Text style={styles.count}>{grouped(count)}</Text>
-      {right ? <View style={styles.shelfRight}>{right}</View> : null}
-    </View>
-  );
-}
-
-type PillProps = { icon: IconName; text: string; label: string; onPress: () => void; disabled?: boolean; accent?: boolean };
-
-function Pill({ icon, text, label, onPress, disabled, accent }: PillProps): React.ReactElement {
-  return (
-    <Focusable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} onPress={onPress} style={[styles.pill, disabled ? styles.disabled : null]}>
-      <Icon name={icon} size={18} color={accent ? C.cyan : C.text} />
-      <Text style={styles.pillText}>{text}</Text>
-    </Focusable>
-  );
-}
-
-function Chip({ icon, text, label, on, onPress, disabled }: PillProps & { on?: boolean }): React.ReactElement {
-  return (
-    <Focusable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: !!on, disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.chip, on ? styles.chipOn : null, disabled ? styles.disabled : null]}
-    >
-      <Icon name={icon} size={16} color={on ? '#FFFFFF' : C.textDim} />
-      <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{text}</Text>
-    </Focusable>
-  );
-}
-
-function Edge({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }): React.ReactElement {
-  const pos: ViewStyle = side === 'left' ? { left: 0 } : { right: 0 };
-  return (
-    <View pointerEvents="box-none" style={[styles.edge, pos]}>
-      <LinearGradient
-        pointerEvents="none"
-        colors={side === 'left' ? [C.bg, 'transparent'] : ['transparent', C.bg]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <Focusable
-        focusable={false}
-        accessibilityRole="button"
-        accessibilityLabel={side === 'left' ? 'More categories to the left' : 'More categories to the right'}
-        onPress={onPress}
-        style={styles.edgeButton}
-      >
-        <Icon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={20} color={C.text} />
-      </Focusable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  area: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
-  dim: { color: C.textDim, fontSize: T.md, padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    borderRadius: R.pill,
-    backgroundColor: ink(0.06),
-    borderWidth: 1,
-    borderColor: C.line,
-    minHeight: 44,
-  },
-  searchInput: { flex: 1, color: C.text, fontSize: T.md, paddingVertical: 10, minWidth: 0 },
-  clear: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10, borderRadius: R.pill, backgroundColor: C.glassHi },
-  pillText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
-  disabled: { opacity: 0.55 },
-  strip: { gap: 8, paddingVertical: 6, paddingRight: 8, alignItems: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: R.pill, backgroundColor: C.glassHi },
-  chipOn: { backgroundColor: C.primary },
-  chipText: { color: C.textDim, fontSize: T.sm, fontWeight: '700' },
-  chipTextOn: { color: '#FFFFFF' },
-  updated: { color: C.textMute, fontSize: T.xs, marginLeft: 6 },
-  edge: { position: 'absolute', top: 0, bottom: 0, width: 56, justifyContent: 'center', alignItems: 'center' },
-  edgeButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: C.panelSolid, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: C.lineHi },
-  progress: { color: C.cyan, fontSize: T.sm, marginVertical: 4 },
-  body: { flex: 1, marginTop: 6 },
-  home: { gap: 18, paddingBottom: 40 },
-  shelf: { gap: 10 },
-  shelfHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  shelfTitle: { color: C.text, fontSize: T.lg, fontWeight: '800', flexShrink: 1 },
-  count: { color: C.textMute, fontSize: T.sm },
-  shelfRight: { marginLeft: 'auto' },
-  shelfRow: { gap: 18, paddingVertical: 6, paddingHorizontal: 4 },
-  hide: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: R.pill },
-  hideText: { color: C.textDim, fontSize: T.xs, fontWeight: '700' },
-  emptyState: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, flexGrow: 1 },
-  emptyTitle: { color: C.text, fontSize: T.xl, fontWeight: '800' },
-  emptyText: { color: C.textDim, fontSize: T.md, textAlign: 'center', maxWidth: 560 },
-  emptyButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center', marginTop: 8 },
-  error: { color: C.red, fontSize: T.sm },
-});

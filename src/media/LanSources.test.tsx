@@ -4,7 +4,8 @@ import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryStore } from '../core/testing/memoryStore';
 import LanSources from './LanSources';
-import { libraryState, loadLibrary, setLibraryState, type LibraryConfig } from './libraryStore';
+import type { LibraryConfig } from './libraryConfig';
+import { libraryState, loadLibrary, setLibraryState } from './libraryStore';
 import { createFakeLan } from './testing/fakeLan';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -139,6 +140,23 @@ describe('this device and folders', () => {
     expect(ask).not.toHaveBeenCalled();
     expect(libraryState().config.localMedia).toBe(false);
     ask.mockRestore();
+  });
+
+  test.each([
+    ['turning the device off', { localMedia: true, localExcludes: [], folders: [] }, 'This TV and USB drives'],
+    ['including a folder again', { localMedia: true, localExcludes: ['Old'], folders: [] }, 'Include Old again'],
+    ['removing a document folder', { localMedia: false, localExcludes: [], folders: [{ uri: 'content://t/1', name: 'Docs', excludes: [] }] }, 'Remove Docs'],
+  ])('%s when the change cannot be stored says so and leaves the stored sources as they were', async (_name, config, label) => {
+    show({ ...empty(), ...config });
+    const before = store.data.get(CONFIG_KEY);
+    store.fail.add('setItem');
+    try {
+      await press(label);
+      await waitFor(() => expect(screen.getByText('Your sources could not be saved.')).toBeTruthy());
+      expect(store.data.get(CONFIG_KEY)).toBe(before);
+    } finally {
+      store.fail.clear();
+    }
   });
 
   test.each([

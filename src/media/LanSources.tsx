@@ -1,13 +1,15 @@
 // The Sources screen: computers on the home network with their shared folders, this device and its
 // drives, and picked document folders; from here the user scans and goes back to the library.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Focusable, PrimaryButton, Toggle } from '../core/Focusable';
 import { Icon } from '../core/Icon';
-import { C, R, T, ink } from '../core/palette';
+import { C } from '../core/palette';
 import { Lan, type DiscoveredComputer } from './lan';
 import { scanLibrary } from './libraryScan';
-import { ensureMediaPermission, updateConfig, useLibrary, type LanComputer } from './libraryStore';
+import type { LanComputer } from './libraryConfig';
+import { updateConfig, useLibrary } from './libraryStore';
+import { ensureMediaPermission } from './mediaPermission';
 import { grouped } from './libraryModel';
 import {
   applyComputerPatch,
@@ -19,16 +21,16 @@ import {
   mergeShares,
   normalizeExclusion,
   type ComputerPatch,
-  type ComputerRow,
 } from './sourcesModel';
+import { CardHead, Chip, ComputerRowView, type Creds, type Status } from './SourceRows';
+import { styles } from './sourcesStyles';
 
+const NOT_SAVED = 'Your sources could not be saved.';
 const CONNECT_FAILED = "Couldn't connect to this computer. Check it's on and sharing files, then try again.";
 const NONE_ANSWERED = 'No computers with shared folders answered. You can add one by its address below.';
 const NO_PICKER =
   "This TV doesn't include Android's folder picker, so document folders can't be added here. Videos, music and photos on USB drives still work, and documents on your computers work too.";
 
-type Status = { busy: boolean; error?: string };
-type Creds = { user: string; pass: string; domain: string };
 
 export default function LanSources({ onDone }: { onDone: () => void }): React.ReactElement {
   const lib = useLibrary();
@@ -93,6 +95,8 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
   }
 
   const saveComputer = (host: string, patch: ComputerPatch): Promise<void> => updateConfig(c => applyComputerPatch(c, host, patch));
+  // A change that could not be stored is said under the page, never dropped.
+  const sayNotSaved = (e: unknown) => safe(() => setNote(errorText(e, NOT_SAVED)))();
 
   function credsFor(host: string): Creds {
     const t = typed[host];
@@ -133,14 +137,14 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
     const c = saved(host);
     const entry = normalizeExclusion(exclusion[host] ?? '');
     if (!c || !entry) return;
-    if (!c.excludes.includes(entry)) saveComputer(host, { excludes: [...c.excludes, entry] }).catch(() => {});
+    if (!c.excludes.includes(entry)) saveComputer(host, { excludes: [...c.excludes, entry] }).catch(sayNotSaved);
     setExclusion(x => ({ ...x, [host]: '' }));
   }
 
   async function toggleLocal(): Promise<void> {
     if (config.localMedia || (await ensureMediaPermission())) {
       safe(() => setNote(''))();
-      updateConfig(c => ({ ...c, localMedia: !c.localMedia })).catch(() => {});
+      updateConfig(c => ({ ...c, localMedia: !c.localMedia })).catch(sayNotSaved);
       return;
     }
     safe(() =>
@@ -249,16 +253,16 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
             }}
             onShare={name => {
               const c = saved(row.host);
-              if (c) saveComputer(row.host, { shares: c.shares.map(s => (s.name === name ? { ...s, enabled: !s.enabled } : s)) }).catch(() => {});
+              if (c) saveComputer(row.host, { shares: c.shares.map(s => (s.name === name ? { ...s, enabled: !s.enabled } : s)) }).catch(sayNotSaved);
             }}
             onInclude={ex => {
               const c = saved(row.host);
-              if (c) saveComputer(row.host, { excludes: c.excludes.filter(x => x !== ex) }).catch(() => {});
+              if (c) saveComputer(row.host, { excludes: c.excludes.filter(x => x !== ex) }).catch(sayNotSaved);
             }}
             onExclusion={text => setExclusion(x => ({ ...x, [row.host]: text }))}
             onExclude={() => exclude(row.host)}
             onRemove={() => {
-              updateConfig(c => ({ ...c, computers: c.computers.filter(x => x.host !== row.host) })).catch(() => {});
+              updateConfig(c => ({ ...c, computers: c.computers.filter(x => x.host !== row.host) })).catch(sayNotSaved);
             }}
           />
         ))}
@@ -300,7 +304,7 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
                 text={ex || 'Device root'}
                 label={`Include ${ex || 'Device root'} again`}
                 onPress={() => {
-                  updateConfig(c => ({ ...c, localExcludes: c.localExcludes.filter(x => x !== ex) })).catch(() => {});
+                  updateConfig(c => ({ ...c, localExcludes: c.localExcludes.filter(x => x !== ex) })).catch(sayNotSaved);
                 }}
               />
             ))}
@@ -326,7 +330,7 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
               accessibilityRole="button"
               accessibilityLabel={`Remove ${f.name}`}
               onPress={() => {
-                updateConfig(c => ({ ...c, folders: c.folders.filter(x => x.uri !== f.uri) })).catch(() => {});
+                updateConfig(c => ({ ...c, folders: c.folders.filter(x => x.uri !== f.uri) })).catch(sayNotSaved);
               }}
               style={styles.iconButton}
             >
@@ -339,210 +343,3 @@ export default function LanSources({ onDone }: { onDone: () => void }): React.Re
     </ScrollView>
   );
 }
-
-function CardHead({ icon, title, phone, children }: { icon: 'computer' | 'folder'; title: string; phone: boolean; children: React.ReactNode }): React.ReactElement {
-  return (
-    <View style={phone ? styles.cardHeadPhone : styles.cardHead}>
-      <View style={styles.cardTitleRow}>
-        <Icon name={icon} size={22} color={C.cyan} />
-        <Text style={styles.cardTitle}>{title}</Text>
-      </View>
-      {children}
-    </View>
-  );
-}
-
-function Chip({ text, label, onPress }: { text: string; label: string; onPress: () => void }): React.ReactElement {
-  return (
-    <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.chip}>
-      <Text style={styles.chipText}>{text}</Text>
-      <Icon name="close" size={14} color={C.red} />
-    </Focusable>
-  );
-}
-
-type RowProps = {
-  row: ComputerRow;
-  open: boolean;
-  phone: boolean;
-  status?: Status;
-  creds: Creds;
-  exclusion: string;
-  onToggle: () => void;
-  onCreds: (patch: Partial<Creds>) => void;
-  onConnect: () => void;
-  onShare: (name: string) => void;
-  onInclude: (ex: string) => void;
-  onExclusion: (text: string) => void;
-  onExclude: () => void;
-  onRemove: () => void;
-};
-
-function ComputerRowView(p: RowProps): React.ReactElement {
-  const { row, saved } = { row: p.row, saved: p.row.saved };
-  const enabled = saved?.shares.filter(s => s.enabled).length ?? 0;
-  const sub = saved ? `${row.host} · ${enabled} of ${saved.shares.length} shared folders in library` : `${row.host} · not set up`;
-  const busy = !!p.status?.busy;
-  return (
-    <View style={styles.computer}>
-      <Focusable accessibilityRole="button" accessibilityLabel={row.name} onPress={p.onToggle} focusScale={1.01} style={styles.line}>
-        <Icon name={row.router ? 'router' : 'desktop-windows'} size={24} color={saved ? C.green : C.textDim} />
-        <View style={styles.grow}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {row.name}
-          </Text>
-          <Text style={styles.dimText} numberOfLines={1}>
-            {sub}
-          </Text>
-        </View>
-        <Icon name={p.open ? 'expand-less' : 'expand-more'} size={24} color={C.textDim} />
-      </Focusable>
-      {p.open ? (
-        <View style={styles.openRow}>
-          <Text style={styles.dimText}>
-            {'Sign in with an account on that computer (leave empty to try guest access).' +
-              (row.router
-                ? ' Many routers share USB drives with an old protocol (SMB1) that modern devices refuse; if it fails, enable SMB2/3 in the router settings.'
-                : '')}
-          </Text>
-          <View style={p.phone ? styles.column : styles.fields}>
-            <TextInput
-              value={p.creds.user}
-              onChangeText={user => p.onCreds({ user })}
-              placeholder="Username"
-              accessibilityLabel="Username"
-              autoCapitalize="none"
-              autoCorrect={false}
-              placeholderTextColor={C.textMute}
-              style={[styles.input, p.phone ? null : styles.grow]}
-            />
-            <TextInput
-              value={p.creds.pass}
-              onChangeText={pass => p.onCreds({ pass })}
-              placeholder="Password"
-              accessibilityLabel="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              placeholderTextColor={C.textMute}
-              style={[styles.input, p.phone ? null : styles.grow]}
-            />
-            <TextInput
-              value={p.creds.domain}
-              onChangeText={domain => p.onCreds({ domain })}
-              placeholder="Domain (optional)"
-              accessibilityLabel="Domain (optional)"
-              autoCapitalize="none"
-              placeholderTextColor={C.textMute}
-              style={[styles.input, p.phone ? null : styles.domain]}
-            />
-            <PrimaryButton icon="link" label={busy ? 'Connecting…' : 'Connect'} onPress={busy ? undefined : p.onConnect} style={p.phone ? styles.full : null} />
-          </View>
-          {p.status?.error ? <Text style={styles.error}>{p.status.error}</Text> : null}
-          {saved && saved.shares.length ? (
-            <View style={styles.shares}>
-              <Text style={styles.label}>Shared folders</Text>
-              {saved.shares.map(s => (
-                <Focusable key={s.name} accessibilityRole="switch" aria-checked={s.enabled} accessibilityLabel={s.name} onPress={() => p.onShare(s.name)} focusScale={1.01} style={styles.line}>
-                  <Icon name="folder-shared" size={20} color={s.enabled ? C.cyan : C.textMute} />
-                  <Text style={[styles.rowTitle, styles.grow]}>{s.name}</Text>
-                  <Toggle on={s.enabled} />
-                </Focusable>
-              ))}
-              <Text style={styles.label}>Excluded folders</Text>
-              {saved.excludes.length ? (
-                <View style={styles.chips}>
-                  {saved.excludes.map(ex => (
-                    <Chip key={ex} text={ex} label={`Include ${ex} again`} onPress={() => p.onInclude(ex)} />
-                  ))}
-                </View>
-              ) : (
-                <Text style={styles.dimText}>None. You can also hide a folder from the library with its “Hide folder” button.</Text>
-              )}
-              <View style={[styles.addRow, p.phone ? styles.column : null]}>
-                <TextInput
-                  value={p.exclusion}
-                  onChangeText={p.onExclusion}
-                  onSubmitEditing={p.onExclude}
-                  autoCapitalize="none"
-                  placeholder={`${saved.shares[0]?.name || 'share'}/folder to skip`}
-                  placeholderTextColor={C.textMute}
-                  accessibilityLabel="Folder to skip"
-                  style={[styles.input, styles.grow]}
-                />
-                <Focusable accessibilityRole="button" accessibilityLabel="Exclude" onPress={p.onExclude} style={styles.pill}>
-                  <Icon name="block" size={18} color={C.text} />
-                  <Text style={styles.pillText}>Exclude</Text>
-                </Focusable>
-              </View>
-              <Focusable accessibilityRole="button" accessibilityLabel="Remove this computer" onPress={p.onRemove} style={styles.removeButton}>
-                <Icon name="delete-outline" size={18} color={C.red} />
-                <Text style={[styles.pillText, { color: C.red }]}>Remove this computer</Text>
-              </Focusable>
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
-  content: { padding: 24, gap: 14, maxWidth: 980, width: '100%', alignSelf: 'center' },
-  contentPhone: { padding: 14 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headButtons: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 10 },
-  phoneButtons: { gap: 10 },
-  back: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glassHi },
-  title: { color: C.text, fontSize: T.xl, fontWeight: '800' },
-  progress: { color: C.cyan, fontSize: T.sm },
-  error: { color: C.red, fontSize: T.sm },
-  note: { color: C.amber, fontSize: T.sm },
-  card: { backgroundColor: C.glass, borderColor: C.line, borderWidth: 1, borderRadius: R.lg, padding: 16, gap: 10 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'space-between' },
-  cardHeadPhone: { gap: 10 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-  cardTitle: { color: C.text, fontSize: T.lg, fontWeight: '800', flexShrink: 1 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: R.pill,
-    backgroundColor: C.glassHi,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  pillText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
-  full: { alignSelf: 'stretch' },
-  dim: { opacity: 0.6 },
-  dimText: { color: C.textDim, fontSize: T.sm },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: R.md },
-  grow: { flex: 1, minWidth: 0 },
-  rowTitle: { color: C.text, fontSize: T.md, fontWeight: '700' },
-  computer: { borderTopWidth: 1, borderTopColor: C.line },
-  openRow: { paddingHorizontal: 8, paddingBottom: 12, gap: 10 },
-  fields: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  column: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
-  input: {
-    color: C.text,
-    backgroundColor: ink(0.06),
-    borderColor: C.line,
-    borderWidth: 1,
-    borderRadius: R.md,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: T.md,
-  },
-  domain: { width: 160 },
-  shares: { gap: 6 },
-  label: { color: C.textMute, fontSize: T.xs, fontWeight: '800', textTransform: 'uppercase', marginTop: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: R.pill, backgroundColor: C.glassHi },
-  chipText: { color: C.text, fontSize: T.sm },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  removeButton: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: 8, marginTop: 4 },
-  iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-});

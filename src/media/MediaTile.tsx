@@ -9,7 +9,8 @@ import { C, R, T, hueFor } from '../core/palette';
 import { channelHue, isLive } from '../live/channelList';
 import { isDirectoryStation } from '../live/radioDirectory';
 import { Lan } from './lan';
-import { setDuration, type ResumePosition } from './libraryStore';
+import { setDuration } from './libraryStore';
+import type { ResumePosition } from './resumePositions';
 import { formatDuration, type MediaItem } from './mediaItems';
 import {
   barPercent,
@@ -42,12 +43,9 @@ export function useMediaBase(): string {
   const [base, setBase] = useState(sharedBase);
   useEffect(() => {
     if (base) return undefined;
-    if (sharedBase) {
-      setBase(sharedBase);
-      return undefined;
-    }
     let live = true;
-    Lan.base().then(
+    // Another tile may have learnt it since this one was drawn.
+    (sharedBase ? Promise.resolve(sharedBase) : Lan.base()).then(
       b => {
         if (typeof b !== 'string' || !b) return;
         sharedBase = b;

@@ -5,7 +5,7 @@ import { Focusable, PrimaryButton } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import { episodesWord, resumeEpisode, seasonRange } from './heroModel';
-import type { ResumePosition } from './libraryStore';
+import type { ResumePosition } from './resumePositions';
 import { CountBadge, ResumeBar, Thumb } from './MediaTile';
 import { formatDuration, formatSize, type MediaItem } from './mediaItems';
 import { joinNonEmpty, watchedFraction } from './tileModel';

@@ -1,6 +1,6 @@
 // A text file full screen: read-only text, or, where the file writes back, an editor with Save.
 // Closing with unsaved changes asks first; a dismissed question keeps the work.
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ask, tell } from '../core/dialogs';
@@ -8,7 +8,7 @@ import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { Overlay } from '../core/Overlay';
 import { C, R, T } from '../core/palette';
-import { saveText } from './libraryStore';
+import { saveText } from './libraryFiles';
 import type { MediaItem } from './mediaItems';
 import { canEdit, readTextFile, saveFailureReason, statusLine } from './textViewerModel';
 
@@ -44,18 +44,21 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
   }, []);
 
   // The same file handed in again (a fresh record after the library changed) keeps the work.
-  const itemRef = useRef(item);
-  itemRef.current = item;
   const src = item.src;
-
-  useEffect(() => {
-    const gen = ++fileGen.current;
-    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  const [reading, setReading] = useState({ base, src });
+  if (reading.base !== base || reading.src !== src) {
+    setReading({ base, src });
     setLoading(true);
     setError('');
     setText('');
     setSavedText('');
-    readTextFile(base, itemRef.current, ctl?.signal).then(r => {
+  }
+  const readShown = useEffectEvent((signal?: AbortSignal) => readTextFile(base, item, signal));
+
+  useEffect(() => {
+    const gen = ++fileGen.current;
+    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+    readShown(ctl?.signal).then(r => {
       if (!mounted.current || gen !== fileGen.current) return;
       if ('text' in r) {
         setText(r.text);

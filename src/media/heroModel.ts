@@ -1,5 +1,5 @@
 // The media hero's words and sizes, and the show page's choices, apart from drawing them.
-import type { ResumePosition } from './libraryStore';
+import type { ResumePosition } from './resumePositions';
 import { formatDuration, type MediaItem } from './mediaItems';
 import { episodeCode, episodesInOrder, parseEpisode, type ShowGroup } from './tvShows';
 

@@ -11,7 +11,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true
 jest.mock('react-native-keychain', () => mockKeychain);
 
 // Required after the stand-ins above exist (imports would run before them).
-const { savePosition, useLibrary, useProgress } = require('./libraryStore') as typeof import('./libraryStore');
+const { useLibrary } = require('./libraryStore') as typeof import('./libraryStore');
+const { savePosition, useProgress } = require('./resumePositions') as typeof import('./resumePositions');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

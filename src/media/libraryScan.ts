@@ -2,21 +2,10 @@
 // and one error per source that failed.
 import { Platform } from 'react-native';
 import { Lan, type LocalMediaEntry, type MediaVolume } from './lan';
-import {
-  hasMediaPermission,
-  hostKey,
-  libraryState,
-  loadLibrary,
-  localSrc,
-  pathSrc,
-  relocateComputers,
-  saveIndex,
-  setLibraryState,
-  smbSrc,
-  THIS_DEVICE,
-  treeSrc,
-  type ScanError,
-} from './libraryStore';
+import { hostKey, localSrc, pathSrc, smbSrc, THIS_DEVICE, treeSrc } from './libraryAddresses';
+import { saveIndex } from './libraryIndex';
+import { libraryState, loadLibrary, relocateComputers, setLibraryState, type ScanError } from './libraryStore';
+import { hasMediaPermission } from './mediaPermission';
 import { cleanTitle, entryToItem, extOf, stripExt, subtitleFinder, type CrawlEntry, type MediaItem, type SubtitleFile } from './mediaItems';
 import { slicer } from './slices';
 

@@ -20,7 +20,8 @@ import {
   type GridMetrics,
   type ShowIndex,
 } from './libraryModel';
-import { deleteItems, type ResumePosition } from './libraryStore';
+import { deleteItems } from './libraryFiles';
+import type { ResumePosition } from './resumePositions';
 import { DocRow, SongRow, SquareTile, Thumb, VideoCard } from './MediaTile';
 import type { MediaItem } from './mediaItems';
 import { ShowCard } from './ShowViews';

@@ -1,6 +1,6 @@
 // Links and files handed over by other apps: which way each address goes, the kind of a file from
 // its MIME type and name, and the item built for it (never part of the library).
-import { THIS_DEVICE, localSrc } from './libraryStore';
+import { THIS_DEVICE, localSrc } from './libraryAddresses';
 import { cleanTitle, extOf, stripExt, type MediaItem } from './mediaItems';
 
 export type OpenKind = 'video' | 'audio' | 'image' | 'pdf' | 'text';

@@ -1,4 +1,4 @@
-import type { LibraryConfig } from './libraryStore';
+import type { LibraryConfig } from './libraryConfig';
 import { applyComputerPatch, computerRows, connectionPatch, folderNameFromUri, hostFromInput, mergeShares, normalizeExclusion } from './sourcesModel';
 
 const cfg = (computers: LibraryConfig['computers'] = []): LibraryConfig => ({ computers, localMedia: false, localExcludes: [], folders: [] });

@@ -1,7 +1,7 @@
 // The Sources screen's rules apart from drawing: computer rows, hosts typed by address, folder
 // exclusions, names of picked folders, and how a connection or a change lands on a saved computer.
 import type { DiscoveredComputer, ShareEntry } from './lan';
-import type { LanComputer, LanShare, LibraryConfig } from './libraryStore';
+import type { LanComputer, LanShare, LibraryConfig } from './libraryConfig';
 
 export type ComputerRow = { host: string; name: string; router: boolean; saved?: LanComputer };
 

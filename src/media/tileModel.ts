@@ -1,7 +1,7 @@
 // What the media tiles show, worked out apart from drawing them: addresses on the media server,
 // kind icons, document badges, watched fractions and the lines under a video card.
 import type { IconName } from '../core/Icon';
-import type { ResumePosition } from './libraryStore';
+import type { ResumePosition } from './resumePositions';
 import { daysAgo } from '../core/ageText';
 import { formatDuration, formatSize, type MediaItem } from './mediaItems';
 import { episodeCode, parseEpisode } from './tvShows';

@@ -251,4 +251,17 @@ describe('the download options card', () => {
     expect(show_.mock.calls.map(c => c[0])).toEqual([CHOICE_NOT_SAVED]);
     expect(askOn()).toBe(false);
   });
+
+  test('a "Use Downloads" the module refuses is said, and the folder it holds stays shown', async () => {
+    const show_ = jest.spyOn(require('react-native').ToastAndroid, 'show').mockImplementation(() => {});
+    await showCard({ folder: 'SD card/Films', ask: false, canPick: true });
+    mod.resetFolder.mockRejectedValueOnce(new Error('preferences locked'));
+    fireEvent.press(screen.getByRole('button', { name: 'Use Downloads' }));
+    await flush();
+    await tick(0);
+    expect(show_.mock.calls.map(c => c[0])).toEqual([CHOICE_NOT_SAVED]);
+    expect(folder()).toBe('SD card/Films');
+    expect(screen.getByRole('button', { name: 'Use Downloads' })).toBeTruthy();
+    show_.mockRestore();
+  });
 });

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tell, toast } from '../core/dialogs';
 import { Focusable, PrimaryButton } from '../core/Focusable';
-import { Icon, type IconName } from '../core/Icon';
+import { Icon } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 import {
   Downloads,
@@ -45,21 +45,26 @@ function NoDownloadModule(): React.ReactElement {
 function DownloadList(): React.ReactElement {
   const [list, setList] = useState<DownloadRecord[]>([]);
   const [notice, setNotice] = useState('');
-  const alive = useRef(true);
   // Only the row that stood first when the list first showed takes the remote's focus, so a new
   // download arriving at the top never pulls the focus away from where the user is.
-  const firstKey = useRef<string | null>(null);
-  if (firstKey.current === null && list.length) firstKey.current = rowKeys(list)[0];
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  const alive = useRef(true);
 
-  const load = useCallback(async () => {
-    try {
-      const next = await Downloads.list();
-      // The answer that arrives last is the one shown, even when requests overlap.
-      if (alive.current) setList(next);
-    } catch {
-      // The list shown stays; the next tick tries again.
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      Downloads.list().then(
+        next => {
+          // The answer that arrives last is the one shown, even when requests overlap.
+          if (!alive.current) return;
+          setList(next);
+          if (next.length) setFirstKey(k => k ?? rowKeys(next)[0]);
+        },
+        () => {
+          // The list shown stays; the next tick tries again.
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -107,7 +112,7 @@ function DownloadList(): React.ReactElement {
       ) : (
         rowKeys(list).map((key, i) => {
           const r = list[i];
-          return <DownloadRow key={key} r={r} first={key === firstKey.current} onOpen={() => open(r)} onRemove={() => remove(r)} />;
+          return <DownloadRow key={key} r={r} first={key === firstKey} onOpen={() => open(r)} onRemove={() => remove(r)} />;
         })
       )}
     </ScrollView>
@@ -131,7 +136,7 @@ function DownloadRow({ r, first, onOpen, onRemove }: { r: DownloadRecord; first:
   return (
     <View style={styles.row} testID="zv-download-row">
       <View style={styles.rowIcon}>
-        <Icon name={iconForMime(r.mime) as IconName} size={24} color={C.cyan} />
+        <Icon name={iconForMime(r.mime)} size={24} color={C.cyan} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle} numberOfLines={1}>
@@ -189,7 +194,13 @@ export function DownloadOptionsCard(): React.ReactElement | null {
   if (!options) return null;
 
   const useDownloads = () => {
-    Downloads.resetFolder();
+    // The options are read again at once; a reset the module did not keep is said, and the
+    // folder shown is then what the module holds.
+    Downloads.resetFolderStored().then(ok => {
+      if (ok) return;
+      toast(CHOICE_NOT_SAVED);
+      reload();
+    });
     reload();
   };
   const choose = async () => {

@@ -1,4 +1,5 @@
 // The one way to the native downloads module, and the display rules of a download.
+import type { IconName } from '../core/Icon';
 import { nativeModule } from '../core/native';
 
 export type DownloadStatus = 'pending' | 'running' | 'paused' | 'done' | 'failed';
@@ -86,6 +87,16 @@ export function createDownloads(mod: Partial<ZVDownloadsModule> | null) {
     resetFolder(): void {
       if (mod && hasMethod(mod, 'resetFolder')) fireAndForget(() => call('resetFolder'));
     },
+    /** As resetFolder, telling whether the module kept the choice; the call is made before it returns. */
+    async resetFolderStored(): Promise<boolean> {
+      if (!mod || !hasMethod(mod, 'resetFolder')) return false;
+      try {
+        await call('resetFolder');
+        return true;
+      } catch {
+        return false;
+      }
+    },
     setAsk(value: boolean): void {
       if (mod && hasMethod(mod, 'setAsk')) fireAndForget(() => call('setAsk', value));
     },
@@ -136,7 +147,7 @@ export function formatBytes(count: number | null | undefined): string {
   return `${value < 10 && unit > 0 ? value.toFixed(1) : Math.round(value)} ${UNITS[unit]}`;
 }
 
-export function iconForMime(mime: string | null | undefined): string {
+export function iconForMime(mime: string | null | undefined): IconName {
   const m = typeof mime === 'string' ? mime : '';
   if (m.startsWith('video/')) return 'movie';
   if (m.startsWith('audio/')) return 'music-note';

@@ -10,7 +10,7 @@ import { useTheme } from '../core/themes';
 
 export type RailItem = {
   key: string;
-  icon: string;
+  icon: IconName;
   iconNode?: (active: boolean) => React.ReactNode;
   label: string;
   sub?: string;

@@ -1,8 +1,9 @@
 // The phone home's tiles and sizes as plain functions of the shell's data, so the texts and
 // actions are tested without drawing.
 import { prettyHost } from '../core/addressRules';
+import type { IconName } from '../core/Icon';
 import { C } from '../core/palette';
-import type { ResumePosition } from '../media/libraryStore';
+import type { ResumePosition } from '../media/resumePositions';
 import type { MediaItem } from '../media/mediaItems';
 import { formatCount } from '../shields/blockedCounter';
 import { grouped } from '../shields/reportFormat';
@@ -10,7 +11,7 @@ import { openTab, type ClosedTab, type TabState } from './shellState';
 
 export type TileRecord = {
   key: string;
-  icon: string;
+  icon: IconName;
   color: string;
   title: string;
   sub: string;

@@ -6,7 +6,7 @@ import { useTabState } from './useTabState';
 
 jest.mock('react-native-keychain', () => require('../core/testing/memoryKeychain').createMemoryKeychain());
 
-const tab = (id: string): Tab => ({ id, title: id, url: `https://${id}.example/`, isActive: false, isPrivate: false, aiPrompt: null });
+const tab = (id: string): Tab => ({ id, title: id, url: `https://${id}.example/`, isPrivate: false, aiPrompt: null });
 
 beforeAll(() => loadSettings());
 

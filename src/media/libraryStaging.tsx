@@ -1,0 +1,69 @@
+// A large library draws in turns of the event loop: its shelves one per turn, its sorting in turns of
+// its own, so the first view answers the remote at once.
+import React, { useEffect, useMemo, useState } from 'react';
+import { indexShows, splitByKind, type ByKind, type ShowIndex } from './libraryModel';
+import type { MediaItem } from './mediaItems';
+import { yieldToUi } from './slices';
+
+// Past this many items the home's shelves draw one per turn of the event loop.
+export const STAGED_FROM = 2000;
+
+// Shelves waiting for their turn, first come first drawn: one per turn of the event loop.
+const waiting: (() => void)[] = [];
+let turn: ReturnType<typeof setTimeout> | null = null;
+function nextTurn(): void {
+  turn = null;
+  waiting.shift()?.();
+  if (waiting.length) turn = setTimeout(nextTurn, 0);
+}
+function inTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  turn ??= setTimeout(nextTurn, 0);
+  return () => {
+    const i = waiting.indexOf(draw);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+/** Draws its content at once, or when staged in a turn of its own; only it draws again then. */
+export function Staged({ staged, children }: { staged: boolean; children: React.ReactNode }): React.ReactElement | null {
+  const [shown, setShown] = useState(!staged);
+  useEffect(() => (shown ? undefined : inTurn(() => setShown(true))), [shown]);
+  return shown ? <>{children}</> : null;
+}
+
+type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
+const NOTHING_SORTED: Sorted = (() => {
+  const byKind = splitByKind([]);
+  return { items: [], byKind, shows: indexShows(byKind.video) };
+})();
+
+/**
+ * The library by kind and its shows. A large library is sorted in turns of the event loop of
+ * their own, the last sorting showing until the new one is done.
+ */
+export function useSorted(items: readonly MediaItem[]): Sorted {
+  const large = items.length >= STAGED_FROM;
+  const now = useMemo(() => {
+    if (large) return null;
+    const byKind = splitByKind(items);
+    return { items, byKind, shows: indexShows(byKind.video) };
+  }, [items, large]);
+  const [later, setLater] = useState<Sorted | null>(null);
+  useEffect(() => {
+    if (!large) return undefined;
+    let live = true;
+    (async () => {
+      await yieldToUi();
+      const byKind = splitByKind(items);
+      await yieldToUi();
+      if (!live) return;
+      const shows = indexShows(byKind.video);
+      if (live) setLater({ items, byKind, shows });
+    })().catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [items, large]);
+  return now ?? later ?? NOTHING_SORTED;
+}

@@ -1,0 +1,25 @@
+// The media section's Back key: it closes the Sources view, then an open show; an open photo
+// handles its own Back.
+import { useEffect, useEffectEvent } from 'react';
+import { BackHandler } from 'react-native';
+
+export type LibraryBackState = { view: 'library' | 'sources'; show: boolean; photo: boolean };
+
+export function useLibraryBack(state: LibraryBackState, closeSources: () => void, closeShow: () => void): void {
+  const onBack = useEffectEvent((): boolean => {
+    if (state.photo) return false;
+    if (state.view === 'sources') {
+      closeSources();
+      return true;
+    }
+    if (state.show) {
+      closeShow();
+      return true;
+    }
+    return false;
+  });
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => sub.remove();
+  }, []);
+}
