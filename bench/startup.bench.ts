@@ -56,13 +56,16 @@ const probe = (selector: string): string => `(() => {
   }, true);
 })();`;
 
+type PerfWindow = { __perf: { shown: number | null; focused: number | null } };
+
 async function coldStart(browser: Browser, url: string, selector: string, viewport: { width: number; height: number }, focus = true): Promise<{ page: Page; start: Start }> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(probe(selector));
   const page = await context.newPage();
   await page.goto(url);
   // A phone focuses nothing at start.
-  await page.waitForFunction(`window.__perf.shown !== null && (${!focus} || window.__perf.focused !== null)`, undefined, { timeout: 30_000 });
+  // A function, not a string: the app's page allows no eval, which a string predicate needs.
+  await page.waitForFunction(f => (window as unknown as PerfWindow).__perf.shown !== null && (!f || (window as unknown as PerfWindow).__perf.focused !== null), focus, { timeout: 30_000 });
   // Long tasks of the start: up to two seconds after the first control took focus.
   await page.waitForTimeout(2000);
   const start: Start = await page.evaluate(`(() => {
@@ -200,7 +203,7 @@ export default async function bench(): Promise<void> {
       await context.addInitScript(probe('[data-testid="zv-home-screen"]'));
       const page = await context.newPage();
       await page.goto(`${app.base}&device=tv`);
-      await page.waitForFunction('window.__perf.focused !== null');
+      await page.waitForFunction(() => (window as unknown as PerfWindow).__perf.focused !== null);
       await page.waitForTimeout(2500);
       keys.reduced.push((await keyLatency(page)).focus);
       await context.close();

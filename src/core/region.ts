@@ -39,6 +39,11 @@ export async function newsRegion(): Promise<NewsRegion> {
   try {
     found = await RemoteControl.region();
   } catch {}
+  if (!found?.code) {
+    // The locale may come from Intl, whose first use loads the locale data: not in the task that
+    // draws the app's first screen.
+    await new Promise(resolve => setTimeout(resolve, 0));
+  }
   region = found && found.code ? { code: found.code, name: found.name ?? '' } : { code: deviceLocale().country, name: '' };
   return region;
 }

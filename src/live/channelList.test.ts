@@ -1,7 +1,6 @@
 import type { MediaItem } from '../media/mediaItems';
 import shipped from './shippedLiveTv.json';
 import {
-  BUNDLED_LIVE_TV,
   channelHue,
   channelItem,
   channelsByCategory,
@@ -15,6 +14,7 @@ import {
   playable,
   type ChannelList,
 } from './channelList';
+import { BUNDLED_LIVE_TV } from './shippedList';
 
 const CATS = [
   { id: 'news', name: 'News' },

@@ -1,7 +1,6 @@
 // The live TV channel list (format version 1): the validator every copy passes through, channels as
 // media items, viewing order for a region, screen sections and the predicates for live items.
 import type { MediaItem } from '../media/mediaItems';
-import SHIPPED_LIVE_TV from './shippedLiveTv.json';
 
 export const LIVE_TV_URL = 'https://media.zelvane.app/zelvane/live-tv.json';
 export const LIVE_TV_TTL_MS = 21600000;
@@ -129,11 +128,6 @@ export function parseLiveTv(doc: unknown): ChannelList | undefined {
   if (categories.length === 0 && channels.length > 0) categories.push({ id: 'other', name: 'More channels' });
   return { version: 1, updated: text(doc.updated, 20), categories, channels };
 }
-
-const EMPTY_LIST: ChannelList = { version: 1, updated: '', categories: [], channels: [] };
-
-/** The copy shipped in the app, cleaned once at load like any other copy. */
-export const BUNDLED_LIVE_TV: ChannelList = parseLiveTv(SHIPPED_LIVE_TV) ?? EMPTY_LIST;
 
 export function languageName(code: string): string {
   return LANGUAGE_NAMES[code] ?? code.toUpperCase();

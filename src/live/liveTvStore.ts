@@ -6,8 +6,9 @@ import * as v from 'valibot';
 import type { MediaItem } from '../media/mediaItems';
 import { writeRecord } from '../core/savedRecord';
 import { createStore, queueWrite, useStore } from '../core/store';
-import { BUNDLED_LIVE_TV, LIVE_TV_TTL_MS, LIVE_TV_URL, parseLiveTv, type ChannelList } from './channelList';
+import { LIVE_TV_TTL_MS, LIVE_TV_URL, parseLiveTv, type ChannelList } from './channelList';
 import { fetchJson } from './fetchJson';
+import { BUNDLED_LIVE_TV } from './shippedList';
 
 export const LIVE_TV_LIST_KEY = 'liveTv.list';
 export const LIVE_TV_PICKED_KEY = 'liveTv.picked';

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, NativeModules, Platform } from 'react-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DialogHost } from '../core/dialogs';
 import type { MemoryStore } from '../core/testing/memoryStore';
-import { BUNDLED_LIVE_TV } from '../live/channelList';
+import { BUNDLED_LIVE_TV } from '../live/shippedList';
 import { clearQueue, closePlayer, currentPlayer } from '../live/playerStore';
 import LanLibrary from './LanLibrary';
 import type { LibraryConfig } from './libraryConfig';

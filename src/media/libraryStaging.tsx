@@ -8,17 +8,28 @@ import { yieldToUi } from './slices';
 // Past this many items the home's shelves draw one per turn of the event loop.
 export const STAGED_FROM = 2000;
 
-// Shelves waiting for their turn, first come first drawn: one per turn of the event loop.
+// Shelves waiting for their turn, first come first drawn: one per frame, so that each is laid out
+// and measured in a frame of its own rather than all of them in one.
 const waiting: (() => void)[] = [];
-let turn: ReturnType<typeof setTimeout> | null = null;
+let turn = false;
+function afterFrame(next: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
+  else setTimeout(next, 0);
+}
 function nextTurn(): void {
-  turn = null;
+  turn = false;
   waiting.shift()?.();
-  if (waiting.length) turn = setTimeout(nextTurn, 0);
+  if (waiting.length) {
+    turn = true;
+    afterFrame(nextTurn);
+  }
 }
 function inTurn(draw: () => void): () => void {
   waiting.push(draw);
-  turn ??= setTimeout(nextTurn, 0);
+  if (!turn) {
+    turn = true;
+    setTimeout(nextTurn, 0);
+  }
   return () => {
     const i = waiting.indexOf(draw);
     if (i >= 0) waiting.splice(i, 1);

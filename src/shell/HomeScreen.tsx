@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLockup } from '../../packages/brand';
@@ -143,6 +143,9 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
   const home = homeAddressFor(settings.searchEngine);
   const chips = continueBrowsing(props.tabs, props.sites);
   const stories = newsCards(props.news);
+  // The clock, search and first row draw first; the rest follows in a background render React
+  // can break up, so the first draw is one short task.
+  const rest = useDeferredValue(true, false);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="zv-home-screen">
@@ -170,64 +173,68 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
         </View>
       ) : null}
 
-      <SectionTitle
-        title="Continue browsing"
-        icon="play-circle-outline"
-        center
-        right={
-          props.tabs.length > 1 ? (
-            <Focusable accessibilityRole="button" accessibilityLabel="Close all" onPress={props.closeAllTabs} style={styles.closeAll}>
-              <Icon name="close" size={14} color={C.textDim} />
-              <Text style={styles.closeAllText}>Close all</Text>
-            </Focusable>
-          ) : null
-        }
-      />
-      <View style={[styles.chips, glass ? styles.roomy : null]} testID="zv-home-chips">
-        {chips.map(c => (
-          <SiteShortcut
-            key={c.key}
-            url={c.url}
-            title={c.title}
-            open={c.open}
-            preferred={c.preferred}
-            onPress={c.kind === 'tab' ? () => props.showTab(c.tabId) : () => props.openTab(c.url, c.title)}
-          />
-        ))}
-      </View>
-
-      <Focusable
-        accessibilityRole="button"
-        accessibilityLabel="Shields report: what was blocked"
-        onPress={props.openShieldsReport}
-        style={[styles.shields, glass ? glassClear : null]}
-      >
-        {glass ? <GlassLayer radius={R.pill} /> : null}
-        <LinearGradient colors={G.shield} style={styles.shieldBadge}>
-          <Icon name="shield" size={16} color="#FFFFFF" />
-        </LinearGradient>
-        {settings.adblockEnabled ? (
-          <Text style={styles.shieldsText} testID="zv-shields-count">
-            <Text style={styles.shieldsCount}>{formatCount(blocked)}</Text>
-            {'  ads and trackers blocked'}
-          </Text>
-        ) : (
-          <Text style={styles.shieldsText}>Shields off</Text>
-        )}
-      </Focusable>
-
-      <View style={styles.sponsored}>
-        <SponsoredUnits onOpen={url => props.openTab(url, 'New Tab')} />
-      </View>
-
-      {stories.length > 0 ? (
+      {rest ? (
         <>
-          <SectionTitle title={newsTitle(props.region)} icon="article" center />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.news, glass ? styles.roomy : null]} testID="zv-home-news">
-            {stories.map((s, i) => (
-              <StoryCard key={`${i}:${s.url}`} story={s} glass={glass} onPress={() => props.openTab(s.url, s.title)} />
+          <SectionTitle
+            title="Continue browsing"
+            icon="play-circle-outline"
+            center
+            right={
+              props.tabs.length > 1 ? (
+                <Focusable accessibilityRole="button" accessibilityLabel="Close all" onPress={props.closeAllTabs} style={styles.closeAll}>
+                  <Icon name="close" size={14} color={C.textDim} />
+                  <Text style={styles.closeAllText}>Close all</Text>
+                </Focusable>
+              ) : null
+            }
+          />
+          <View style={[styles.chips, glass ? styles.roomy : null]} testID="zv-home-chips">
+            {chips.map(c => (
+              <SiteShortcut
+                key={c.key}
+                url={c.url}
+                title={c.title}
+                open={c.open}
+                preferred={c.preferred}
+                onPress={c.kind === 'tab' ? () => props.showTab(c.tabId) : () => props.openTab(c.url, c.title)}
+              />
             ))}
-          </ScrollView>
+          </View>
+
+          <Focusable
+            accessibilityRole="button"
+            accessibilityLabel="Shields report: what was blocked"
+            onPress={props.openShieldsReport}
+            style={[styles.shields, glass ? glassClear : null]}
+          >
+            {glass ? <GlassLayer radius={R.pill} /> : null}
+            <LinearGradient colors={G.shield} style={styles.shieldBadge}>
+              <Icon name="shield" size={16} color="#FFFFFF" />
+            </LinearGradient>
+            {settings.adblockEnabled ? (
+              <Text style={styles.shieldsText} testID="zv-shields-count">
+                <Text style={styles.shieldsCount}>{formatCount(blocked)}</Text>
+                {'  ads and trackers blocked'}
+              </Text>
+            ) : (
+              <Text style={styles.shieldsText}>Shields off</Text>
+            )}
+          </Focusable>
+
+          <View style={styles.sponsored}>
+            <SponsoredUnits onOpen={url => props.openTab(url, 'New Tab')} />
+          </View>
+
+          {stories.length > 0 ? (
+            <>
+              <SectionTitle title={newsTitle(props.region)} icon="article" center />
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.news, glass ? styles.roomy : null]} testID="zv-home-news">
+                {stories.map((s, i) => (
+                  <StoryCard key={`${i}:${s.url}`} story={s} glass={glass} onPress={() => props.openTab(s.url, s.title)} />
+                ))}
+              </ScrollView>
+            </>
+          ) : null}
         </>
       ) : null}
     </ScrollView>

@@ -5,7 +5,7 @@ import type { TabContentProps } from '../browser/TabContent';
 import { openClearData } from '../browser/clearData';
 import { captureTab } from '../browser/tabCapture';
 import type { InternalBodies } from '../browser/InternalPage';
-import { saveTabsAsGroup } from '../browser/GroupsSection';
+import { saveTabsAsGroup } from '../browser/saveTabsAsGroup';
 import { prettyHost } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';

@@ -17,10 +17,14 @@ export function meterShare(count: number, largest: number): number {
   return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
 }
 
+// Building a number format is costly (the first one loads the locale's data), so one is kept.
+let numberFormat: Intl.NumberFormat | null = null;
+
 /** A number with the device locale's digit grouping. */
 export function grouped(n: number): string {
   try {
-    return new Intl.NumberFormat().format(n);
+    numberFormat ??= new Intl.NumberFormat();
+    return numberFormat.format(n);
   } catch {
     return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   }
