@@ -117,19 +117,7 @@ function client(host: string, share: string, creds: SmbCreds | undefined): Conn 
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`${what} did not answer.`)), ms);
-    p.then(
-      v => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      e => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
+  return bounded(p, ms, () => new Error(`${what} did not answer.`));
 }
 
 /** Runs one session against a share and always closes it. */
@@ -403,9 +391,9 @@ export async function openFile(host: string, share: string, p: string, creds: Sm
   return { size, read, close };
 }
 
-function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
+function bounded<T>(p: Promise<T>, ms: number, late: () => Error = () => new SmbTimeout()): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new SmbTimeout()), ms);
+    const t = setTimeout(() => reject(late()), ms);
     p.then(
       v => {
         clearTimeout(t);

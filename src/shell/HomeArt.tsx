@@ -4,6 +4,7 @@ import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, Image as SvgImage, Mask, Path, Pattern, Rect } from 'react-native-svg';
 import { isLight } from '../core/palette';
+import { artBox, mistOpacity, type ArtBox } from './homeArtLayout';
 import { useHomeArt, type HomeArtPick } from './homeArtManifest';
 
 export const HOME_ART_FADE_MS = 1200;
@@ -12,19 +13,7 @@ const FOAM_BREATH_MS = 9000;
 const MIST_CYCLE_MS = 16_000;
 const HEX = 'M28 66L0 50L0 16L28 0L56 16L56 50L28 66L28 100';
 
-export type ArtBox = { left: number; top: number; width: number; height: number };
-
-/** Where the art box lies in an area of w by h: centred, its crest on the area's middle. */
-export function artBox(w: number, h: number, art: Pick<HomeArtPick, 'ratio' | 'crest'>, tv: boolean): ArtBox {
-  const width = Math.round(tv ? Math.max(w, 640) : Math.max(1.6 * w, 560));
-  const height = Math.round(width / art.ratio);
-  return { left: (w - width) / 2, top: Math.round(0.5 * h - height * art.crest), width, height };
-}
-
-/** Opacity of a mist copy over the drift: up to its peak at a quarter of its run, then down to 0. */
-export function mistOpacity(p: number, peak: number): number {
-  return p <= 0.25 ? (peak * p) / 0.25 : (peak * (1 - p)) / 0.75;
-}
+export { artBox, mistOpacity, type ArtBox } from './homeArtLayout';
 
 function breathe(value: Animated.Value, ms: number): Animated.CompositeAnimation {
   const ease = Easing.inOut(Easing.sin);
