@@ -1,6 +1,6 @@
 // What the app's own modules get for `react-native` on the web host: react-native-web, posing as an
 // Android device, plus the TV and native pieces react-native-web lacks. Libraries keep react-native-web.
-import React, { forwardRef, useEffect, useRef } from 'react';
+import React, { forwardRef, useEffect, useLayoutEffect, useRef } from 'react';
 import * as RNW from 'react-native-web';
 import { hostDevice } from './device';
 import './density';
@@ -64,7 +64,9 @@ type ModalProps = React.ComponentProps<typeof RNW.Modal>;
 export const Modal = forwardRef<unknown, ModalProps>(function Modal(props, ref) {
   const { visible = true, onRequestClose, ...rest } = props;
   const entry = useRef<ModalEntry>({ close: () => {} });
-  entry.current.close = () => (onRequestClose as (() => void) | undefined)?.();
+  useLayoutEffect(() => {
+    entry.current.close = () => (onRequestClose as (() => void) | undefined)?.();
+  });
   useEffect(() => {
     if (!visible) return undefined;
     const e = entry.current;
@@ -98,7 +100,9 @@ export function dispatchHardwareBack(): boolean {
 export type HWEvent = { eventType: string; eventKeyAction?: number; tag?: number };
 export function useTVEventHandler(handler: (evt: HWEvent) => void): void {
   const ref = useRef(handler);
-  ref.current = handler;
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => {
     const sub = RNW.DeviceEventEmitter.addListener('zvTVEvent', (e: HWEvent) => ref.current(e));
     return () => sub.remove();
@@ -140,3 +144,9 @@ export const PermissionsAndroid = {
   request: (_p: string) => Promise.resolve('granted' as const),
   requestMultiple: (ps: string[]) => Promise.resolve(Object.fromEntries(ps.map(p => [p, 'granted' as const]))),
 };
+
+// react-native-web has no useAnimatedValue; this is react-native's, made once per component.
+export function useAnimatedValue(initialValue: number, config?: RNW.Animated.AnimatedConfig): RNW.Animated.Value {
+  const [value] = React.useState(() => new RNW.Animated.Value(initialValue, config));
+  return value;
+}

@@ -1,6 +1,6 @@
 // The assistant beside a page: quick actions, the conversation with its sources, and the set-up
 // cards while no key is set. The conversation lives as long as the tab view that mounts it.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { prettyHost } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
@@ -60,7 +60,9 @@ export function AiPanel({ visible, onClose, getPage, prompt, onOpenUrl, onOpenSe
   const mounted = useRef(true);
   const scroll = useRef<ScrollView>(null);
   const live = useRef({ settings, getPage });
-  live.current = { settings, getPage };
+  useLayoutEffect(() => {
+    live.current = { settings, getPage };
+  });
   const hasKey = settings.aiApiKey !== '';
 
   useEffect(() => {

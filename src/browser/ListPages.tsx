@@ -1,6 +1,6 @@
 // The bodies of a tab's Home, History and Bookmarks pages: the most visited sites as tiles, and the
 // two lists by day with selection, deletion and clearing.
-import React, { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
@@ -55,7 +55,9 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
     };
   }, []);
   const held = useRef({ navigate, onOpenInNewTab, getOpenTabs, sel });
-  held.current = { navigate, onOpenInNewTab, getOpenTabs, sel };
+  useLayoutEffect(() => {
+    held.current = { navigate, onOpenInNewTab, getOpenTabs, sel };
+  });
 
   const openFromList = useCallback((url: string) => {
     if (!url) return;

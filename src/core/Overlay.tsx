@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { C } from './palette';
 import { phoneBarRoom, useTheme } from './themes';
@@ -17,7 +17,9 @@ export function Overlay({ onClose, children, animationType = 'fade', inContent =
   const theme = useTheme();
   const inline = width < 700 && !Platform.isTV;
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!inline) return undefined;

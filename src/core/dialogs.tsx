@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Modal,
@@ -49,7 +49,9 @@ export function DialogHost(): React.ReactElement | null {
   const [fieldFocused, setFieldFocused] = useState(false);
   const currentRef = useRef<PendingDialog | null>(null);
   const fieldsRef = useRef(fields);
-  fieldsRef.current = fields;
+  useLayoutEffect(() => {
+    fieldsRef.current = fields;
+  });
   const second = useRef<TextInput>(null);
   const nextTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isTV = Platform.isTV;

@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -85,7 +85,9 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
   // The handle is called between renders (page messages, load ends): it reads and writes this copy.
   const live = useRef(state);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const mounted = useRef(true);
   const loading = useRef(false);
   const win = useWindowDimensions();

@@ -1,10 +1,9 @@
-import './testing/nativeFakes';
+import { calls, hardwareBack, remoteKey } from './testing/nativeFakes';
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { MediaItem } from '../media/mediaItems';
-import { calls, hardwareBack, remoteKey } from './testing/nativeFakes';
 import { currentVideo, emitVideo, videos } from './testing/fakeVideo';
 import { channel, file, radio } from './testing/items';
 import { PlayerOverlay } from './PlayerOverlay';

@@ -1,7 +1,7 @@
 // The media section of the home view: the library's videos, shows, music, photos, documents and web
 // pages by category, the live channels, search, selecting and deleting, the music bar, and the
 // Sources view.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { toast } from '../core/dialogs';
@@ -168,7 +168,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const openShow = openShowKey ? shows.shows.find(s => s.key === openShowKey) : undefined;
 
   const backState = useRef({ view, show: !!openShow, photo: false });
-  backState.current = { view, show: !!openShow, photo: photoIndex !== null };
+  useLayoutEffect(() => {
+    backState.current = { view, show: !!openShow, photo: photoIndex !== null };
+  });
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const s = backState.current;

@@ -1,6 +1,6 @@
 // A text file full screen: read-only text, or, where the file writes back, an editor with Save.
 // Closing with unsaved changes asks first; a dismissed question keeps the work.
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ask, tell } from '../core/dialogs';
@@ -45,7 +45,9 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
 
   // The same file handed in again (a fresh record after the library changed) keeps the work.
   const itemRef = useRef(item);
-  itemRef.current = item;
+  useLayoutEffect(() => {
+    itemRef.current = item;
+  });
   const src = item.src;
 
   useEffect(() => {

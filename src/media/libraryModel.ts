@@ -3,8 +3,7 @@
 // document opens, and the words of the delete question.
 import type { IconName } from '../core/Icon';
 import type { ResumePosition } from './libraryStore';
-import type { MediaItem, MediaKind } from './mediaItems';
-import { isTextExt } from './mediaItems';
+import { isTextExt, type MediaItem, type MediaKind } from './mediaItems';
 import { fileUrl } from './tileModel';
 import { episodesInOrder, groupShows, type ShowGroup } from './tvShows';
 

@@ -1,7 +1,6 @@
 // What the text viewer decides without drawing: which files may be edited, how a file is read from
 // the media server, the status line, and the words for a save that failed.
-import type { MediaItem } from './mediaItems';
-import { looksBinary, textStats, TEXT_MAX_BYTES_MOBILE } from './mediaItems';
+import { looksBinary, textStats, TEXT_MAX_BYTES_MOBILE, type MediaItem } from './mediaItems';
 import { fileUrl } from './tileModel';
 
 export const TOO_LARGE = 'This file is too large to open as text here (over 1 MB).';

@@ -1,6 +1,6 @@
 // The full-screen photo viewer and editor: one photo at a time, an edit panel with quick actions
 // and four tools, and copies saved in a chosen format. The photo's own file is never changed.
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { photoAdvice } from '../ai/photoAdvice';
@@ -89,12 +89,18 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   const gen = useRef(0);
   const photoGen = useRef(0);
   const busyRef = useRef(busy);
-  busyRef.current = busy;
+  useLayoutEffect(() => {
+    busyRef.current = busy;
+  });
   const leaving = useRef(false);
   const live = useRef({ dirty, box, rect, aspect, W, H, tool, editing, phone, caption });
-  live.current = { dirty, box, rect, aspect, W, H, tool, editing, phone, caption };
+  useLayoutEffect(() => {
+    live.current = { dirty, box, rect, aspect, W, H, tool, editing, phone, caption };
+  });
   const shown = useRef<PhotoPreview | null>(null);
-  shown.current = preview;
+  useLayoutEffect(() => {
+    shown.current = preview;
+  });
 
   useEffect(() => {
     alive.current = true;

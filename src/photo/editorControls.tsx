@@ -1,5 +1,5 @@
 // The photo editor's small controls: quick action, chip, stepper and the phone slider.
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -65,8 +65,10 @@ export function DragSlider(props: { label: string; value: number; onChange: (v: 
   const { label, value, onChange } = props;
   const [width, setWidth] = useState(1);
   const live = useRef({ width, onChange, start: 0 });
-  live.current.width = width;
-  live.current.onChange = onChange;
+  useLayoutEffect(() => {
+    live.current.width = width;
+    live.current.onChange = onChange;
+  });
   const responder = useMemo(
     () =>
       PanResponder.create({

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Path, Stop } from 'react-native-svg';
 import { Focusable } from '../core/Focusable';
@@ -114,9 +114,9 @@ function Outline({ cx, pop, w, start }: { cx: Animated.Value; pop: Animated.Valu
 export function LiquidBar({ items, theme }: PhoneBarProps & { theme: Theme }): React.ReactElement {
   const activeIndex = items.findIndex(i => i.active === true);
   const first = useRef({ cx: 0, pop: activeIndex >= 0 ? 1 : 0 });
-  const cx = useRef(new Animated.Value(0)).current;
-  const pop = useRef(new Animated.Value(first.current.pop)).current;
-  const rise = useRef(new Animated.Value(0)).current;
+  const cx = useAnimatedValue(0);
+  const pop = useAnimatedValue(first.current.pop);
+  const rise = useAnimatedValue(0);
   const cxNow = useRef(0);
   const [w, setW] = useState(0);
   const [shown, setShown] = useState<string | null>(activeIndex >= 0 ? items[activeIndex].key : null);

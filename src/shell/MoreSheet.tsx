@@ -1,5 +1,5 @@
-import React, { useContext, useEffect, useMemo, useRef } from 'react';
-import { Animated, BackHandler, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, BackHandler, Modal, PanResponder, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Focusable } from '../core/Focusable';
 import { GlassLayer, glassClear } from '../core/glass';
@@ -23,12 +23,14 @@ const SLIDE_FROM = 420;
 export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.ReactElement | null {
   const theme = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const drag = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  const drag = useAnimatedValue(0);
+  const slide = useAnimatedValue(SLIDE_FROM);
   // Where a click follows the pointer's release (the web), a drag must not also press an item.
   const dragged = useRef(false);
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!visible) return undefined;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
@@ -64,7 +64,7 @@ export function RailButton({ item, index, progress, onMeasure, hidden = false }:
   const glass = theme.animated;
   const active = item.active === true;
   const [focused, setFocused] = useState(false);
-  const light = useRef(new Animated.Value(lightOf(active, false))).current;
+  const light = useAnimatedValue(lightOf(active, false));
   const target = lightOf(active, focused);
 
   useEffect(() => {
@@ -133,11 +133,11 @@ export type LiquidBlobProps = { top: number | null; height: number };
 
 /** The glass highlight behind the active item: it flows to each new place and wobbles on landing. */
 export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement {
-  const y = useRef(new Animated.Value(top ?? 0)).current;
-  const shown = useRef(new Animated.Value(0)).current;
-  const sy = useRef(new Animated.Value(1)).current;
-  const sx = useRef(new Animated.Value(1)).current;
-  const h = useRef(new Animated.Value(height)).current;
+  const y = useAnimatedValue(top ?? 0);
+  const shown = useAnimatedValue(0);
+  const sy = useAnimatedValue(1);
+  const sx = useAnimatedValue(1);
+  const h = useAnimatedValue(height);
   const placed = useRef<number | null>(null);
   const visible = useRef(false);
 
@@ -191,8 +191,8 @@ export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement
 
 /** The glowing line at the screen's left edge that stands for the collapsed rail. */
 export function EdgeBeam(): React.ReactElement {
-  const entry = useRef(new Animated.Value(0)).current;
-  const bright = useRef(new Animated.Value(0.4)).current;
+  const entry = useAnimatedValue(0);
+  const bright = useAnimatedValue(0.4);
   useEffect(() => {
     const enter = Animated.spring(entry, { toValue: 1, ...RAIL_SPRING, useNativeDriver: true });
     const ease = Easing.inOut(Easing.sin);
@@ -222,8 +222,8 @@ type Place = { top: number; height: number };
 export function NavRail({ items, footer, collapsible, collapsed, onToggle, showLogo = true }: NavRailProps): React.ReactElement {
   const theme = useTheme();
   const open = !(collapsible && collapsed);
-  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
-  const sweep = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(open ? 1 : 0);
+  const sweep = useAnimatedValue(0);
   const [sweeping, setSweeping] = useState(false);
   const [railHeight, setRailHeight] = useState(500);
   const [places, setPlaces] = useState<Record<string, Place>>({});

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLogo, ZelvaneWordmark } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
@@ -30,8 +30,8 @@ export type LogoButtonProps = { onPress: () => void; glow: boolean; sidebar: boo
 
 /** The brand logo as a button: it spins on select and, while glowing, breathes a cyan halo. */
 export function LogoButton({ onPress, glow, sidebar }: LogoButtonProps): React.ReactElement {
-  const g = useRef(new Animated.Value(0)).current;
-  const spin = useRef(new Animated.Value(0)).current;
+  const g = useAnimatedValue(0);
+  const spin = useAnimatedValue(0);
 
   useEffect(() => {
     if (!glow) {
