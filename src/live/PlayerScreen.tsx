@@ -108,6 +108,8 @@ type ControlsProps = {
 
 function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions, width }: ControlsProps & { width: number }): React.ReactElement {
   const narrow = width < 600;
+  // The end time is a clock: it is read again at every draw, which follows the position.
+  // eslint-disable-next-line react-hooks/purity
   const end = endTime(Date.now(), s.position, s.duration, s.rate);
   const focusedButton = s.area === 'buttons' ? d.buttons[s.btn] : undefined;
   return (

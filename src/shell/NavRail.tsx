@@ -224,7 +224,13 @@ export function NavRail({ items, footer, collapsible, collapsed, onToggle, showL
   const open = !(collapsible && collapsed);
   const progress = useAnimatedValue(open ? 1 : 0);
   const sweep = useAnimatedValue(0);
-  const [sweeping, setSweeping] = useState(false);
+  // The light sweeps down the rail each time it opens, the first showing included.
+  const [sweeping, setSweeping] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSweeping(true);
+  }
   const [railHeight, setRailHeight] = useState(500);
   const [places, setPlaces] = useState<Record<string, Place>>({});
 
@@ -232,7 +238,6 @@ export function NavRail({ items, footer, collapsible, collapsed, onToggle, showL
     const spring = Animated.spring(progress, { toValue: open ? 1 : 0, ...RAIL_SPRING, useNativeDriver: false });
     spring.start();
     if (!open) return () => spring.stop();
-    setSweeping(true);
     sweep.setValue(0);
     const run = Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true });
     run.start(({ finished }) => {

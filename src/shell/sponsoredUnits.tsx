@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import { DanvorLogo, QuilloLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
@@ -151,11 +151,11 @@ export function DemoViewer({ unit, onClose }: { unit: SponsoredUnit; onClose: ()
   useLayoutEffect(() => {
     closeRef.current = onClose;
   });
-  const close = useRef(() => {
+  const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
     closeRef.current();
-  }).current;
+  }, []);
   const video = videosOf(unit)[0];
 
   useEffect(() => {
