@@ -116,10 +116,14 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
 
   const tiles = useMemo(() => homeTiles(lists.history), [lists.history]);
   // One handler per page for as long as the view, so a change of selection redraws only the rows it changes.
-  const pressEntry = useMemo(() => {
-    const press = (kind: ListKind) => (url: string) => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url));
-    return { history: press('history'), bookmarks: press('bookmarks') };
-  }, [toggleEntry, openFromList]);
+  const press = useCallback(
+    (kind: ListKind, url: string) => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url)),
+    [toggleEntry, openFromList],
+  );
+  const pressEntry = useMemo(
+    () => ({ history: (url: string) => press('history', url), bookmarks: (url: string) => press('bookmarks', url) }),
+    [press],
+  );
 
   const listPage = (kind: ListKind, list: readonly Dated[]) => (
     <ListPage
