@@ -19,9 +19,8 @@ export function Hero({ base, picks, width, onPlay, paused }: HeroProps): React.R
   const release = useRef<ReturnType<typeof setTimeout> | null>(null);
   const n = picks.length;
 
-  useEffect(() => {
-    setIndex(i => (i >= n ? 0 : i));
-  }, [n]);
+  // Fewer picks than the one shown: back to the first.
+  if (index !== 0 && index >= n) setIndex(0);
 
   useEffect(() => {
     if (held || paused || n < 2) return undefined;

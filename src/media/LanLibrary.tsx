@@ -160,10 +160,13 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const squareRow = [styles.shelfRow, { paddingHorizontal: focusRoom(150), paddingVertical: focusRoom(196) }];
 
   // A profile with no source at all starts where sources are set up.
+  // Looked at once per loaded set of sources, so the user may still leave the sources view.
   const { loaded, config } = lib;
-  useEffect(() => {
+  const [sourcesSeen, setSourcesSeen] = useState<{ loaded: boolean; config: typeof config | null }>({ loaded: false, config: null });
+  if (sourcesSeen.loaded !== loaded || sourcesSeen.config !== config) {
+    setSourcesSeen({ loaded, config });
     if (loaded && !config.computers.length && !config.localMedia && !config.folders.length) setView('sources');
-  }, [loaded, config]);
+  }
 
   const openShow = openShowKey ? shows.shows.find(s => s.key === openShowKey) : undefined;
 

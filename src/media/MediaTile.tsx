@@ -42,12 +42,9 @@ export function useMediaBase(): string {
   const [base, setBase] = useState(sharedBase);
   useEffect(() => {
     if (base) return undefined;
-    if (sharedBase) {
-      setBase(sharedBase);
-      return undefined;
-    }
     let live = true;
-    Lan.base().then(
+    // Another tile may have learnt it since this one was drawn.
+    (sharedBase ? Promise.resolve(sharedBase) : Lan.base()).then(
       b => {
         if (typeof b !== 'string' || !b) return;
         sharedBase = b;

@@ -49,14 +49,19 @@ export function TextViewer({ base, item, onClose, inContent }: TextViewerProps):
     itemRef.current = item;
   });
   const src = item.src;
-
-  useEffect(() => {
-    const gen = ++fileGen.current;
-    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  // Another file (or server) starts from an empty, loading viewer.
+  const [shownFile, setShownFile] = useState({ base, src });
+  if (shownFile.base !== base || shownFile.src !== src) {
+    setShownFile({ base, src });
     setLoading(true);
     setError('');
     setText('');
     setSavedText('');
+  }
+
+  useEffect(() => {
+    const gen = ++fileGen.current;
+    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
     readTextFile(base, itemRef.current, ctl?.signal).then(r => {
       if (!mounted.current || gen !== fileGen.current) return;
       if ('text' in r) {
