@@ -48,18 +48,22 @@ function DownloadList(): React.ReactElement {
   const alive = useRef(true);
   // Only the row that stood first when the list first showed takes the remote's focus, so a new
   // download arriving at the top never pulls the focus away from where the user is.
-  const firstKey = useRef<string | null>(null);
-  if (firstKey.current === null && list.length) firstKey.current = rowKeys(list)[0];
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  if (firstKey === null && list.length) setFirstKey(rowKeys(list)[0]);
 
-  const load = useCallback(async () => {
-    try {
-      const next = await Downloads.list();
-      // The answer that arrives last is the one shown, even when requests overlap.
-      if (alive.current) setList(next);
-    } catch {
-      // The list shown stays; the next tick tries again.
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      Downloads.list().then(
+        next => {
+          // The answer that arrives last is the one shown, even when requests overlap.
+          if (alive.current) setList(next);
+        },
+        () => {
+          // The list shown stays; the next tick tries again.
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -107,7 +111,7 @@ function DownloadList(): React.ReactElement {
       ) : (
         rowKeys(list).map((key, i) => {
           const r = list[i];
-          return <DownloadRow key={key} r={r} first={key === firstKey.current} onOpen={() => open(r)} onRemove={() => remove(r)} />;
+          return <DownloadRow key={key} r={r} first={key === firstKey} onOpen={() => open(r)} onRemove={() => remove(r)} />;
         })
       )}
     </ScrollView>
