@@ -12,8 +12,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' } },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat['recommended-latest'].rules,
+      'no-duplicate-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
@@ -28,6 +28,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', 'host/*'], message: 'The app never imports the browser host.' }] }],
+    },
+  },
+  // being split: rules apply once the split lands
+  {
+    files: ['src/browser/TabContent.tsx', 'src/shell/ZelvaneBrowser.tsx', 'src/media/libraryStore.ts'],
+    rules: {
+      ...Object.fromEntries(Object.keys(reactHooks.configs.flat['recommended-latest'].rules)
+        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
+        .map((rule) => [rule, 'off'])),
+      'no-duplicate-imports': 'off',
     },
   },
 );

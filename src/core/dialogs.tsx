@@ -70,6 +70,8 @@ export function DialogHost(): React.ReactElement | null {
 
   useEffect(() => {
     const detach = attachHost(showNext);
+    // Taking from the queue changes it, so the one already waiting is taken here, not while drawing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     showNext();
     return () => {
       detach();
