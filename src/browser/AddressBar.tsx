@@ -25,7 +25,7 @@ import { isBookmarked, type Bookmark, type HistoryEntry } from './historyStore';
 import { internalAddress, type PageKind } from './internalRoutes';
 import { shieldsUpFor } from './tabRules';
 
-export type AddressBarProps = {
+type AddressBarProps = {
   url: string;
   page: PageKind;
   addressText: string;

@@ -3,7 +3,7 @@
 export type InternalRoute = 'home' | 'history' | 'bookmarks' | 'downloads' | 'settings' | 'about';
 export type PageKind = 'web' | InternalRoute;
 
-export type InternalRouteInfo = { route: InternalRoute; title: string; icon: string };
+type InternalRouteInfo = { route: InternalRoute; title: string; icon: string };
 
 export const INTERNAL_ROUTES: readonly InternalRouteInfo[] = Object.freeze([
   { route: 'home', title: 'Home', icon: 'home' },
@@ -14,7 +14,7 @@ export const INTERNAL_ROUTES: readonly InternalRouteInfo[] = Object.freeze([
   { route: 'about', title: 'About Zelvane', icon: 'info-outline' },
 ]);
 
-export const INTERNAL_SCHEME = 'zv://';
+const INTERNAL_SCHEME = 'zv://';
 
 /** The route of an internal address ("zv://history?x" is history); null for anything else. */
 export function parseInternalRoute(text: unknown): InternalRoute | null {

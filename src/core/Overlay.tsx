@@ -3,7 +3,7 @@ import { BackHandler, Modal, Platform, StyleSheet, View, useWindowDimensions } f
 import { C } from './palette';
 import { phoneBarRoom, useTheme } from './themes';
 
-export type OverlayProps = {
+type OverlayProps = {
   onClose: () => void;
   children?: React.ReactNode;
   animationType?: 'none' | 'slide' | 'fade';

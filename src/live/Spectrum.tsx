@@ -12,9 +12,9 @@ export function barAmplitude(seed: number): number {
   return 0.35 + 0.65 * Math.pow(1 - seed / SPECTRUM_BARS, 0.7);
 }
 
-export type BarProps = { active: boolean; color: string; seed: number };
+type BarProps = { active: boolean; color: string; seed: number };
 
-export function Bar({ active, color, seed }: BarProps) {
+function Bar({ active, color, seed }: BarProps) {
   const scale = useAnimatedValue(START);
 
   useEffect(() => {
@@ -52,7 +52,7 @@ export function Bar({ active, color, seed }: BarProps) {
   );
 }
 
-export type SpectrumProps = { active: boolean; color: string; width: number; height?: number };
+type SpectrumProps = { active: boolean; color: string; width: number; height?: number };
 
 export function Spectrum({ active, color, width, height = 80 }: SpectrumProps) {
   const bars = [];

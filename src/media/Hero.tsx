@@ -11,7 +11,7 @@ import { ResumeBar, Thumb } from './MediaTile';
 import type { MediaItem } from './mediaItems';
 import { thumbUrl, watchedFraction } from './tileModel';
 
-export type HeroProps = { base: string; picks: HeroPick[]; width: number; onPlay: (item: MediaItem) => void; paused: boolean };
+type HeroProps = { base: string; picks: HeroPick[]; width: number; onPlay: (item: MediaItem) => void; paused: boolean };
 
 export function Hero({ base, picks, width, onPlay, paused }: HeroProps): React.ReactElement | null {
   const [index, setIndex] = useState(0);

@@ -20,7 +20,7 @@ export type RailItem = {
   onPress: () => void;
 };
 
-export type NavRailProps = {
+type NavRailProps = {
   items: RailItem[];
   footer: RailItem[];
   collapsible: boolean;
@@ -29,7 +29,7 @@ export type NavRailProps = {
   showLogo?: boolean;
 };
 
-export const RAIL_WIDTH = 84;
+const RAIL_WIDTH = 84;
 const BUTTON_W = 64;
 const SIDE = (RAIL_WIDTH - BUTTON_W) / 2;
 export const RAIL_SPRING = { damping: 17, stiffness: 170, mass: 0.9 };
@@ -46,11 +46,11 @@ export function entryRange(index: number): { start: number; fadeEnd: number } {
 }
 
 /** The light of a button: full when active, dimmer when only focused. */
-export const lightOf = (active: boolean, focused: boolean): number => (active ? 1 : focused ? 0.65 : 0);
+const lightOf = (active: boolean, focused: boolean): number => (active ? 1 : focused ? 0.65 : 0);
 
 const hasBadge = (b: RailItem['badge']) => b !== undefined && b !== null && b !== 0 && b !== '';
 
-export type RailButtonProps = {
+type RailButtonProps = {
   item: RailItem;
   index: number;
   progress: Animated.Value;
@@ -59,7 +59,7 @@ export type RailButtonProps = {
   hidden?: boolean;
 };
 
-export function RailButton({ item, index, progress, onMeasure, hidden = false }: RailButtonProps): React.ReactElement {
+function RailButton({ item, index, progress, onMeasure, hidden = false }: RailButtonProps): React.ReactElement {
   const theme = useTheme();
   const glass = theme.animated;
   const active = item.active === true;
@@ -129,10 +129,10 @@ export function RailButton({ item, index, progress, onMeasure, hidden = false }:
   );
 }
 
-export type LiquidBlobProps = { top: number | null; height: number };
+type LiquidBlobProps = { top: number | null; height: number };
 
 /** The glass highlight behind the active item: it flows to each new place and wobbles on landing. */
-export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement {
+function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement {
   const y = useAnimatedValue(top ?? 0);
   const shown = useAnimatedValue(0);
   const sy = useAnimatedValue(1);
@@ -190,7 +190,7 @@ export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement
 }
 
 /** The glowing line at the screen's left edge that stands for the collapsed rail. */
-export function EdgeBeam(): React.ReactElement {
+function EdgeBeam(): React.ReactElement {
   const entry = useAnimatedValue(0);
   const bright = useAnimatedValue(0.4);
   useEffect(() => {
