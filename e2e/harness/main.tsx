@@ -64,7 +64,9 @@ function HostedWebView(props: Partial<HostWebViewProps>): React.ReactElement {
 let render: (el: React.ReactElement) => void = () => {};
 function Root(): React.ReactElement {
   const [el, setEl] = React.useState<React.ReactElement>(<View />);
-  render = setEl;
+  React.useLayoutEffect(() => {
+    render = setEl;
+  }, []);
   return <View style={{ flex: 1 }} testID="zv-harness">{el}</View>;
 }
 zv.mountWebView = props => render(<HostedWebView key={Date.now()} {...props} />);

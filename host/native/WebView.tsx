@@ -7,6 +7,7 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef,
 import { DeviceEventEmitter, View } from 'react-native-web';
 import { hostToken } from '../web/device';
 import { dispatchHardwareBack } from '../web/rnShim';
+import { RELAY_HOP, type PostedForm, type RelayCommand, type RelayNotice } from '../relayNotices';
 
 type NavState = { url: string; title: string; loading: boolean; canGoBack: boolean; canGoForward: boolean; lockIdentifier: number };
 type Ev<T> = { nativeEvent: T };
@@ -43,17 +44,6 @@ export type HostWebViewHandle = {
   clearCache: (all: boolean) => void;
 };
 
-type PostedForm = { enctype: string; fields: [string, string | File][] };
-
-type RelayNotice =
-  | { kind: 'message'; data: string }
-  | { kind: 'nav'; url: string; form: PostedForm | null; user?: boolean }
-  | { kind: 'open'; url: string }
-  | { kind: 'redirect'; url: string }
-  | { kind: 'error'; code: number; description: string; url: string }
-  | { kind: 'state'; url: string; title: string; ready: boolean }
-  | { kind: 'key'; key: string };
-
 function newKey(): string {
   const a = new Uint8Array(16);
   crypto.getRandomValues(a);
@@ -84,9 +74,9 @@ function sameOrigin(a: string, b: string): boolean {
 export function realAddresses(text: string, relayOrigin: string, realOrigin: string): string {
   if (!relayOrigin || !realOrigin || !text.includes(relayOrigin)) return text;
   return text
-    .split(`${relayOrigin}/__zv/x/https/`)
+    .split(`${relayOrigin}${RELAY_HOP}https/`)
     .join('https://')
-    .split(`${relayOrigin}/__zv/x/http/`)
+    .split(`${relayOrigin}${RELAY_HOP}http/`)
     .join('http://')
     .split(relayOrigin)
     .join(realOrigin);
@@ -382,7 +372,7 @@ export const WebView = forwardRef<HostWebViewHandle, HostWebViewProps>(function 
   // view area hands the keys to the page.
   useEffect(() => {
     if (!base) return undefined;
-    const toFrame = (m: object) => {
+    const toFrame = (m: RelayCommand) => {
       try {
         port.current?.postMessage(m);
       } catch {}

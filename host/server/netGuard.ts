@@ -1,8 +1,7 @@
 // Which addresses a page or a service request may reach from the web host: never the machine itself
 // nor its networks, in any spelling of the address. Decided on the parsed, resolved address.
 import dns from 'node:dns';
-import net from 'node:net';
-import type { LookupFunction } from 'node:net';
+import net, { type LookupFunction } from 'node:net';
 
 const blocked = new net.BlockList();
 // IPv4: this network, private, shared (CGNAT), loopback, link-local, IETF protocol, test nets,

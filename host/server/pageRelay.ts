@@ -16,7 +16,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import * as v from 'valibot';
 import { hasToken } from './token';
 import { guardedLookup, isPrivateAddress, literalIsPrivate, privateError } from './netGuard';
-import { relayBootstrap, relayNoticePage, scriptSafe, type FrameNotice } from './relayBootstrap';
+import { relayBootstrap, relayNoticePage, scriptSafe } from './relayBootstrap';
+import { RELAY_HOP, type RelayNotice } from '../relayNotices';
 import { AD_HOSTS } from '../../src/shields/adHosts';
 
 export { isPrivateAddress };
@@ -54,7 +55,7 @@ const STORAGE_PATH = '/__zv/storage';
 const MAX_STORAGE_BYTES = 2 * 1024 * 1024;
 const MAX_STORAGE_SITES = 500;
 /** Cross-site requests of a page ride on its own origin under this path. */
-export const HOP = '/__zv/x/';
+const HOP = RELAY_HOP;
 const DROP_RESPONSE_HEADERS = new Set([
   'content-security-policy',
   'content-security-policy-report-only',
@@ -517,7 +518,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
     const ticket = isDocument && !hop ? takeTicket(key, target) : null;
     const tab = ticket ? tabs.get(ticket.tab) : undefined;
     const appOrigin = tab?.appOrigin ?? '';
-    const notice = (n: FrameNotice, status = 200) =>
+    const notice = (n: RelayNotice, status = 200) =>
       reply
         .code(status)
         .type('text/html; charset=utf-8')

@@ -3,28 +3,18 @@
 // and a veto of the app on every navigation and window the page starts. It talks to the app over a
 // MessagePort it hands the app's window before any page script runs; the page never holds it.
 
+import { RELAY_HOP, type RelayNotice } from '../relayNotices';
+
 export type BootstrapOptions = {
   /** Origin of the app's window; empty for a document the app didn't open (a frame of the page). */
   appOrigin: string;
   /** The document's real address, as the relay fetched it. */
   realUrl: string;
   /** A notice the relay's own page sends at once (a redirect or a failed load). */
-  notice?: FrameNotice;
+  notice?: RelayNotice;
   /** The site's stored local storage, for browsers that keep none for a frame of another site. */
   storage?: Record<string, string> | null;
 };
-
-/** A form the page posts: the app's window sends it again into the frame once the app allows it. */
-export type PostedForm = { enctype: string; fields: [string, string | File][] };
-
-export type FrameNotice =
-  | { kind: 'message'; data: string }
-  | { kind: 'nav'; url: string; form: PostedForm | null; user?: boolean }
-  | { kind: 'open'; url: string }
-  | { kind: 'redirect'; url: string }
-  | { kind: 'error'; code: number; description: string; url: string }
-  | { kind: 'state'; url: string; title: string; ready: boolean }
-  | { kind: 'key'; key: string };
 
 /** The bootstrap's text; values enter only through JSON.stringify. */
 export function relayBootstrap(opts: BootstrapOptions): string {
@@ -33,7 +23,7 @@ export function relayBootstrap(opts: BootstrapOptions): string {
 var W = window;
 if (W.__zvRelay) return;
 var APP = ${JSON.stringify(opts.appOrigin)}, REAL = ${JSON.stringify(real.origin)}, NOTICE = ${JSON.stringify(opts.notice ?? null)}, STORED = ${JSON.stringify(opts.storage ?? null)};
-var HOP = '/__zv/x/';
+var HOP = ${JSON.stringify(RELAY_HOP)};
 // Every built-in used later is taken now, before any page script can replace it.
 var O = Object, defineProperty = O.defineProperty, getDesc = O.getOwnPropertyDescriptor, apply = W.Reflect.apply;
 var U = W.URL, Str = W.String, Num = W.Number, D = W.document, L = W.location, P = W.parent;

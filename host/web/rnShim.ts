@@ -1,6 +1,6 @@
 // What the app's own modules get for `react-native` on the web host: react-native-web, posing as an
 // Android device, plus the TV and native pieces react-native-web lacks. Libraries keep react-native-web.
-import React, { forwardRef, useEffect, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import * as RNW from 'react-native-web';
 import { hostDevice } from './device';
 import './density';
@@ -64,7 +64,9 @@ type ModalProps = React.ComponentProps<typeof RNW.Modal>;
 export const Modal = forwardRef<unknown, ModalProps>(function Modal(props, ref) {
   const { visible = true, onRequestClose, ...rest } = props;
   const entry = useRef<ModalEntry>({ close: () => {} });
-  entry.current.close = () => (onRequestClose as (() => void) | undefined)?.();
+  useLayoutEffect(() => {
+    entry.current.close = () => (onRequestClose as (() => void) | undefined)?.();
+  });
   useEffect(() => {
     if (!visible) return undefined;
     const e = entry.current;
@@ -98,7 +100,9 @@ export function dispatchHardwareBack(): boolean {
 export type HWEvent = { eventType: string; eventKeyAction?: number; tag?: number };
 export function useTVEventHandler(handler: (evt: HWEvent) => void): void {
   const ref = useRef(handler);
-  ref.current = handler;
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => {
     const sub = RNW.DeviceEventEmitter.addListener('zvTVEvent', (e: HWEvent) => ref.current(e));
     return () => sub.remove();
@@ -141,8 +145,8 @@ export const PermissionsAndroid = {
   requestMultiple: (ps: string[]) => Promise.resolve(Object.fromEntries(ps.map(p => [p, 'granted' as const]))),
 };
 
-/** React Native's hook for an Animated value kept across drawings; react-native-web lacks it. */
-export function useAnimatedValue(initialValue: number): InstanceType<typeof RNW.Animated.Value> {
-  const [value] = useState(() => new RNW.Animated.Value(initialValue));
+// react-native-web has no useAnimatedValue; this is react-native's, made once per component.
+export function useAnimatedValue(initialValue: number, config?: RNW.Animated.AnimatedConfig): RNW.Animated.Value {
+  const [value] = useState(() => new RNW.Animated.Value(initialValue, config));
   return value;
 }

@@ -22,7 +22,7 @@ import type { AiPrompt } from '../core/tabTypes';
 
 export type { AiPrompt };
 
-export type AiPanelProps = {
+type AiPanelProps = {
   visible: boolean;
   onClose: () => void;
   getPage: () => Promise<PageContent | null>;
@@ -31,9 +31,9 @@ export type AiPanelProps = {
   onOpenSettings: () => void;
 };
 
-export type AskNeeds = { needsPage?: boolean; needsSelection?: boolean };
+type AskNeeds = { needsPage?: boolean; needsSelection?: boolean };
 
-export const AI_SOURCES_SHOWN = 6;
+const AI_SOURCES_SHOWN = 6;
 
 /** The panel's width: the whole window below 700, else 42 % of it, at most 460. */
 export function aiPanelWidth(windowWidth: number): number {
@@ -41,7 +41,7 @@ export function aiPanelWidth(windowWidth: number): number {
 }
 
 /** The source rows under an answer: the first six, titled with the host beside. */
-export function sourceRows(sources: readonly AiSource[]): { url: string; label: string }[] {
+function sourceRows(sources: readonly AiSource[]): { url: string; label: string }[] {
   return sources.slice(0, AI_SOURCES_SHOWN).map(s => ({ url: s.url, label: `${s.title} · ${prettyHost(s.url)}` }));
 }
 

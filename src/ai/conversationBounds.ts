@@ -4,7 +4,7 @@ import type { AiContentBlock, AiHistoryMessage } from './assistantCore';
  * How much conversation (measured as the JSON text sent) one request may carry. Room for a full
  * page block with the question and about as much again of earlier turns.
  */
-export const HISTORY_BUDGET_CHARS = 260000;
+const HISTORY_BUDGET_CHARS = 260000;
 
 export const PAGE_TEXT_LEFT_OUT = '[Earlier page text left out to keep the conversation short.]';
 

@@ -1,4 +1,4 @@
-export type AiStarter = { label: string; ask: string };
+type AiStarter = { label: string; ask: string };
 
 export const HOME_TAGLINE_LINES: readonly string[] = [
   'Fast, privacy-first browsing that blocks trackers and intrusive ads.',

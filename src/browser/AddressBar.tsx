@@ -1,7 +1,7 @@
 // The tab's header: round buttons around the address bar, the suggestion list under the field and
 // the progress line along the lower edge.
-import React, { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { useSettings } from '../core/settings';
 import { Focusable } from '../core/Focusable';
@@ -25,7 +25,7 @@ import { isBookmarked, type Bookmark, type HistoryEntry } from './historyStore';
 import { internalAddress, type PageKind } from './internalRoutes';
 import { shieldsUpFor } from './tabRules';
 
-export type AddressBarProps = {
+type AddressBarProps = {
   url: string;
   page: PageKind;
   addressText: string;
@@ -94,7 +94,7 @@ function RoundButton(p: {
 }
 
 function SpinningReload({ loading }: { loading: boolean }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useAnimatedValue(0);
   useEffect(() => {
     if (!loading) {
       turn.stopAnimation();
@@ -150,7 +150,9 @@ export function AddressBar(props: AddressBarProps): React.ReactElement {
     timers.current.add(t);
   };
   const live = useRef(props);
-  live.current = props;
+  useLayoutEffect(() => {
+    live.current = props;
+  });
 
   const onFocus = () => {
     props.onAddressFocused(true);

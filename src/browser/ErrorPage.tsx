@@ -8,7 +8,7 @@ import { C, R, T } from '../core/palette';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { errorPageTexts } from './tabRules';
 
-export type ErrorPageProps = {
+type ErrorPageProps = {
   url: string;
   code: number;
   description: string;

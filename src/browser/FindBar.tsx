@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../core/Icon';
 import { C, T } from '../core/palette';
 import { findCountText, type FindResult } from './findInPage';
 
-export type FindBarProps = {
+type FindBarProps = {
   query: string;
   result: FindResult | null;
   onChange: (q: string) => void;

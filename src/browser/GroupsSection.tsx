@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ask, confirmAsk, toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
@@ -34,7 +34,9 @@ export function GroupsSection({ onOpenPages, getOpenTabs }: GroupsSectionProps):
   const [expanded, setExpanded] = useState<string | null>(null);
   // Actions wait for dialogs; they build on the list as it is when they resume.
   const held = useRef(groups);
-  held.current = groups;
+  useLayoutEffect(() => {
+    held.current = groups;
+  });
 
   useEffect(() => {
     let cancelled = false;

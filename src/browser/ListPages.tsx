@@ -1,6 +1,6 @@
 // The bodies of a tab's Home, History and Bookmarks pages: the most visited sites as tiles, and the
 // two lists by day with selection, deletion and clearing.
-import React, { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
@@ -55,7 +55,9 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
     };
   }, []);
   const held = useRef({ navigate, onOpenInNewTab, getOpenTabs, sel });
-  held.current = { navigate, onOpenInNewTab, getOpenTabs, sel };
+  useLayoutEffect(() => {
+    held.current = { navigate, onOpenInNewTab, getOpenTabs, sel };
+  });
 
   const openFromList = useCallback((url: string) => {
     if (!url) return;
@@ -114,10 +116,14 @@ export function useListPages({ lists, setLists, navigate, onOpenInNewTab, getOpe
 
   const tiles = useMemo(() => homeTiles(lists.history), [lists.history]);
   // One handler per page for as long as the view, so a change of selection redraws only the rows it changes.
-  const pressEntry = useMemo(() => {
-    const press = (kind: ListKind) => (url: string) => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url));
-    return { history: press('history'), bookmarks: press('bookmarks') };
-  }, [toggleEntry, openFromList]);
+  const press = useCallback(
+    (kind: ListKind, url: string) => (held.current.sel[kind].selectMode ? toggleEntry(kind, url) : openFromList(url)),
+    [toggleEntry, openFromList],
+  );
+  const pressEntry = useMemo(
+    () => ({ history: (url: string) => press('history', url), bookmarks: (url: string) => press('bookmarks', url) }),
+    [press],
+  );
 
   const listPage = (kind: ListKind, list: readonly Dated[]) => (
     <ListPage

@@ -9,7 +9,7 @@ import { useSettings } from '../core/settings';
 import { ZVAiMark } from '../core/ZVAiMark';
 import { pageMenuItems, type MenuRowKey } from './pageMenuRules';
 
-export type MenuRowProps = {
+type MenuRowProps = {
   icon?: IconName;
   iconNode?: React.ReactNode;
   label: string;
@@ -18,7 +18,7 @@ export type MenuRowProps = {
   right?: React.ReactNode;
 };
 
-export function MenuRow({ icon, iconNode, label, onPress, color, right }: MenuRowProps): React.ReactElement {
+function MenuRow({ icon, iconNode, label, onPress, color, right }: MenuRowProps): React.ReactElement {
   return (
     <Focusable
       style={styles.row}
@@ -40,7 +40,7 @@ export function MenuRow({ icon, iconNode, label, onPress, color, right }: MenuRo
 
 type NavKey = 'back' | 'forward' | 'reload' | 'newTab';
 
-export type PageMenuProps = {
+type PageMenuProps = {
   url: string;
   headerHeight: number;
   canGoBack: boolean;

@@ -1,6 +1,6 @@
 // Hands the page over to another device: its address as a QR code for a phone's camera, with
 // copy and share.
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, Modal, Share, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { prettyHost } from '../core/addressRules';
@@ -17,7 +17,9 @@ const CODE_SIZE = 220;
 export function QrSheet({ url, title, onClose }: QrSheetProps): React.ReactElement {
   const drawing = useMemo(() => qrDrawing(url), [url]);
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {

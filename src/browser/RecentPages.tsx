@@ -7,7 +7,7 @@ import { C, R, T } from '../core/palette';
 import { recentRow } from './addressBarRules';
 import type { HistoryEntry } from './historyStore';
 
-export type RecentPagesProps = {
+type RecentPagesProps = {
   entries: readonly HistoryEntry[];
   headerHeight: number;
   onPick: (url: string) => void;

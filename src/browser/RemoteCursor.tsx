@@ -1,6 +1,6 @@
 // The pointer over a tab's web page that the remote's arrows move: select taps, pushing at the top
 // or bottom scrolls, up at the top of the page goes back to the header, left at the edge to the rail.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { onControlFocus } from '../core/controlFocus';
 import { Icon } from '../core/Icon';
@@ -23,7 +23,9 @@ export function RemoteCursor(props: RemoteCursorProps): React.ReactElement | nul
   const [cursor, setCursor] = useState<CursorState>(() => ({ x: width / 2, y: height / 2, shown: false }));
   // Listeners are made once per enabling; they read the latest of everything here.
   const live = useRef({ props, cursor });
-  live.current.props = props;
+  useLayoutEffect(() => {
+    live.current.props = props;
+  });
 
   const apply = (next: CursorState) => {
     live.current.cursor = next;

@@ -15,9 +15,9 @@ import { HEADER_NARROW_BELOW, isSecureUrl } from './addressBarRules';
 import { shieldsTexts, toggledExceptions } from './pageMenuRules';
 import { shieldsUpFor } from './tabRules';
 
-export type ShieldRowProps = { icon: IconName; label: string; sub?: string; on: boolean; onPress: () => void; preferred?: boolean };
+type ShieldRowProps = { icon: IconName; label: string; sub?: string; on: boolean; onPress: () => void; preferred?: boolean };
 
-export function ShieldRow({ icon, label, sub, on, onPress, preferred }: ShieldRowProps): React.ReactElement {
+function ShieldRow({ icon, label, sub, on, onPress, preferred }: ShieldRowProps): React.ReactElement {
   return (
     <Focusable
       style={styles.row}
@@ -40,7 +40,7 @@ export function ShieldRow({ icon, label, sub, on, onPress, preferred }: ShieldRo
   );
 }
 
-export type ShieldsPanelProps = {
+type ShieldsPanelProps = {
   url: string;
   isPrivate: boolean;
   pageBlocked: number;

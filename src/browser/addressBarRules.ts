@@ -3,12 +3,12 @@ import { prettyHost, SEARCH_ENGINES, type SearchEngineId } from '../core/address
 import type { Bookmark, HistoryEntry } from './historyStore';
 
 export const HEADER_NARROW_BELOW = 600;
-export const SUGGESTIONS_MAX = 6;
+const SUGGESTIONS_MAX = 6;
 export const RECENT_PAGES_MAX = 8;
 export const FOCUS_SELECT_DELAY_MS = 60;
 export const BLUR_DELAY_MS = 150;
 
-export type Suggestion = { url: string; title: string; kind: 'bookmark' | 'history' };
+type Suggestion = { url: string; title: string; kind: 'bookmark' | 'history' };
 
 export const isSecureUrl = (url: string): boolean => /^https:\/\//i.test(url);
 

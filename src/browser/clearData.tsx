@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { toast } from '../core/dialogs';
@@ -23,13 +23,21 @@ import { clearHistoryRange } from './historyStore';
 // open it without wiring.
 
 let openFlag = false;
-const openListeners = new Set<(open: boolean) => void>();
+const openListeners = new Set<() => void>();
 const clearedListeners = new Set<(historyCleared: boolean) => void>();
 
 function setOpen(open: boolean): void {
   openFlag = open;
-  for (const l of [...openListeners]) l(open);
+  for (const l of [...openListeners]) l();
 }
+
+function followOpen(listener: () => void): () => void {
+  openListeners.add(listener);
+  return () => {
+    openListeners.delete(listener);
+  };
+}
+const isOpen = () => openFlag;
 
 export function openClearData(): void {
   setOpen(true);
@@ -69,7 +77,7 @@ export async function clearBrowsingData(range: ClearRangeId, marks: ClearMarks):
 
 
 export function ClearDataSheet(): React.ReactElement | null {
-  const [open, setOpenState] = useState(openFlag);
+  const open = useSyncExternalStore(followOpen, isOpen);
   const [range, setRange] = useState<ClearRangeId>('day');
   const [marks, setMarks] = useState<ClearMarks>({ ...CLEAR_DEFAULTS });
   const [busy, setBusy] = useState(false);
@@ -80,11 +88,8 @@ export function ClearDataSheet(): React.ReactElement | null {
 
   useEffect(() => {
     mounted.current = true;
-    openListeners.add(setOpenState);
-    setOpenState(openFlag);
     return () => {
       mounted.current = false;
-      openListeners.delete(setOpenState);
     };
   }, []);
 

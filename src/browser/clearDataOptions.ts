@@ -2,7 +2,7 @@
 // and the cache are always cleared for all time.
 
 export type ClearRangeId = 'day' | 'week' | 'month' | 'all';
-export type ClearKind = 'history' | 'cookies' | 'cache';
+type ClearKind = 'history' | 'cookies' | 'cache';
 export type ClearMarks = Record<ClearKind, boolean>;
 
 const DAY_MS = 86_400_000;

@@ -1,12 +1,12 @@
 // The remote cursor's moves: one remote key in, the new pointer and what to ask of the native side out.
 import type { RemoteKey } from '../core/remoteControl';
 
-export const CURSOR_STEP_BASE = 10;
-export const CURSOR_STEP_GROWTH = 4;
-export const CURSOR_STEP_MAX = 48;
+const CURSOR_STEP_BASE = 10;
+const CURSOR_STEP_GROWTH = 4;
+const CURSOR_STEP_MAX = 48;
 /** Pushing within this band of the top or bottom scrolls the page. */
-export const CURSOR_EDGE = 24;
-export const CURSOR_SCROLL = 220;
+const CURSOR_EDGE = 24;
+const CURSOR_SCROLL = 220;
 export const CURSOR_SIZE = 34;
 /** The arrow's tip sits this far in from the image's top-left corner. */
 export const CURSOR_TIP = 6;

@@ -12,10 +12,10 @@ export type PageContent = {
   text: string;
 };
 
-export const FIND_MAX_MARKS = 1000;
+const FIND_MAX_MARKS = 1000;
 
 /** Installs the page's find code once per document. */
-export const FIND_HELPER = `if (!window.__zvFind) {
+const FIND_HELPER = `if (!window.__zvFind) {
   window.__zvFindState = { marks: [], idx: -1, q: '' };
   window.__zvFind = function(q, step) {
     var st = window.__zvFindState, doc = document;

@@ -5,12 +5,12 @@ import { isAdUrl, isRedirectorUrl, siteOf } from '../shields/shieldsRules';
 import { parseInternalRoute, type InternalRoute } from './internalRoutes';
 import type { ClickReport } from './pageMessages';
 
-export const CLICK_FRESH_MS = 2500;
-export const SUBMIT_FRESH_MS = 3000;
+const CLICK_FRESH_MS = 2500;
+const SUBMIT_FRESH_MS = 3000;
 export const CONFIRM_WAIT_MS = 300;
-export const SUBMIT_TOLERANCE_MS = 100;
+const SUBMIT_TOLERANCE_MS = 100;
 /** How long an address the user asked for stays the user's own navigation. */
-export const USER_NAV_MS = 10000;
+const USER_NAV_MS = 10000;
 
 export type BlockNotice = { kind: 'redirect' | 'popup'; url: string };
 export type TimedClick = ClickReport & { at: number };
@@ -30,7 +30,7 @@ export type GuardState = {
 
 export type NavRequest = { url?: string | null; isTopFrame?: boolean; isRedirect?: boolean };
 
-export type LogKind = 'redirect' | 'request' | 'popup';
+type LogKind = 'redirect' | 'request' | 'popup';
 
 export type Verdict = {
   allow: boolean;
@@ -112,7 +112,7 @@ export function guardRequest(request: NavRequest, s: GuardState): Verdict {
   return out;
 }
 
-export type WindowVerdict =
+type WindowVerdict =
   | { action: 'none' }
   | { action: 'blockedAd'; notice: BlockNotice }
   | { action: 'open'; url: string }
@@ -148,7 +148,7 @@ export function intentFallback(address: string): string | null {
   return HTTP.test(fallback) ? fallback : null;
 }
 
-export type ExternalDeps = {
+type ExternalDeps = {
   openURL: (url: string) => Promise<unknown>;
   /** Loads a web fallback in the tab; the tab passes it through its ad check. */
   navigateFallback: (url: string) => void;
@@ -169,7 +169,7 @@ export async function openExternalUrl(address: string, deps: ExternalDeps): Prom
   deps.tell('No app found', `Nothing on this device can open:\n${address}`);
 }
 
-export type HistoryCheck = {
+type HistoryCheck = {
   isPrivate: boolean;
   saveHistory: boolean;
   loadFailed: boolean;

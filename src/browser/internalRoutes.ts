@@ -15,7 +15,7 @@ export const INTERNAL_ROUTES: readonly InternalRouteInfo[] = Object.freeze([
   { route: 'about', title: 'About Zelvane', icon: 'info-outline' },
 ]);
 
-export const INTERNAL_SCHEME = 'zv://';
+const INTERNAL_SCHEME = 'zv://';
 
 /** The route of an internal address ("zv://history?x" is history); null for anything else. */
 export function parseInternalRoute(text: unknown): InternalRoute | null {

@@ -27,7 +27,7 @@ export type MenuRowKey =
   | 'settings'
   | 'about';
 
-export type MenuItem = { key: MenuRowKey; label: string; icon: IconName | 'ai'; tint?: 'violet' | 'green' } | { key: 'divider'; id: string };
+type MenuItem = { key: MenuRowKey; label: string; icon: IconName | 'ai'; tint?: 'violet' | 'green' } | { key: 'divider'; id: string };
 
 export type MenuState = {
   url: string;
@@ -43,7 +43,7 @@ export type MenuState = {
 };
 
 export const SUMMARIZE_PROMPT = 'Summarize this page in 3-5 sentences.';
-export const languageOf = (aiLanguage: string): string => aiLanguage || 'English';
+const languageOf = (aiLanguage: string): string => aiLanguage || 'English';
 export const translatePrompt = (aiLanguage: string): string => `Translate the main content of this page into ${languageOf(aiLanguage)}.`;
 
 export function pageMenuItems(s: MenuState): MenuItem[] {
@@ -88,7 +88,7 @@ export function pageMenuItems(s: MenuState): MenuItem[] {
   return items;
 }
 
-export type ShieldsTexts = { host: string; figure: string; first: string };
+type ShieldsTexts = { host: string; figure: string; first: string };
 
 /** The panel's head and count card; the all-time line is added where the total is read. */
 export function shieldsTexts(url: string, site: string, pageBlocked: number, shieldsUp: boolean, adBlockActive: boolean): ShieldsTexts {

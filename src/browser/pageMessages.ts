@@ -5,10 +5,7 @@ import { parseBlockedHosts } from '../shields/shieldsLogHelpers';
 import { readSignedMessage } from './pageChannel';
 
 export type ClickReport = { href: string; target: string; suspicious?: boolean };
-export type FullscreenMode = 'portrait' | 'landscape' | 'exit';
-
-/** The Developer sheet's messages; it takes them while it is mounted. */
-export const DEV_PREFIXES = ['ZV_CONSOLE:', 'ZV_REC:', 'ZV_AXE:', 'ZV_VITALS:', 'ZV_PICK:'] as const;
+type FullscreenMode = 'portrait' | 'landscape' | 'exit';
 
 /** The tab view's messages, in the order they are tested. */
 export const TAB_PREFIXES = [
@@ -43,7 +40,7 @@ export type PageMessageHandlers = {
   favicon: (url: string) => void;
 };
 
-export type DevSheetHandle = { onMessage: (text: string) => boolean };
+type DevSheetHandle = { onMessage: (text: string) => boolean };
 
 const ClickSchema = v.object({
   href: v.optional(v.string(), ''),

@@ -2,11 +2,11 @@
 // puts the page back when run again. It lives in the page; the app only hears "ZV_READER:" answers.
 
 /** Below this score a block is not taken for an article. */
-export const READER_MIN_SCORE = 500;
+const READER_MIN_SCORE = 500;
 /** Reading speed behind the "min read" figure. */
-export const READER_WORDS_PER_MINUTE = 230;
+const READER_WORDS_PER_MINUTE = 230;
 /** Links measured per candidate block, so huge link lists stay cheap. */
-export const READER_MAX_LINKS = 400;
+const READER_MAX_LINKS = 400;
 
 const SKIP_WORDS = ['comment', 'sidebar', 'footer', 'nav', 'menu', 'promo', 'related', 'share', 'social', 'banner', 'advert'];
 const CLUTTER_CLASSES = ['share', 'social', 'advert', 'promo'];
@@ -17,7 +17,7 @@ export function readingMinutes(words: number): number {
   return Math.max(1, Math.round(words / READER_WORDS_PER_MINUTE));
 }
 
-export const READER_STYLE = `
+const READER_STYLE = `
 :root { color-scheme: dark; --bg: #111214; --fg: #E8E6E3; --dim: #9A9DA3; --panel: #1C1E22; --line: #2A2D33; }
 @media (prefers-color-scheme: light) {
   :root { color-scheme: light; --bg: #FAF8F4; --fg: #1A1A1A; --dim: #6B6B6B; --panel: #EFECE6; --line: #DDD8CF; }
@@ -44,7 +44,7 @@ hr { border: 0; border-top: 1px solid var(--line); }
  * function there and have it called from inside the app's signed channel. Strict mode keeps page
  * code that this script calls from reaching back into its callers.
  */
-export function readerScript(): string {
+function readerScript(): string {
   const opts = {
     skip: SKIP_WORDS,
     clutter: CLUTTER_CLASSES,

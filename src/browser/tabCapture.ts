@@ -1,7 +1,7 @@
 // Snapshots of open tabs for the tab switcher: the open tab view registers the function that takes
 // its snapshot, so the shell can ask for a fresh one.
 
-export type TabCaptor = () => Promise<string | null>;
+type TabCaptor = () => Promise<string | null>;
 
 const captors = new Map<string, TabCaptor>();
 

@@ -2,7 +2,7 @@ import { isAdultSite } from './adultFilter';
 
 // Records of saved tab groups: named sets of web pages made from the open tabs in one step.
 
-export type GroupPage = { url: string; title: string; favicon?: string };
+type GroupPage = { url: string; title: string; favicon?: string };
 
 export type TabGroup = {
   id: string;
@@ -18,7 +18,7 @@ export type TabGroup = {
 export type TabLike = { url: string; title?: string; isPrivate?: boolean; favicon?: string };
 
 export const GROUP_COLORS = ['#0B92F1', '#2DD4BF', '#F59E0B', '#A78BFA', '#F472B6', '#84CC16'] as const;
-export const GROUP_NAME_MAX = 60;
+const GROUP_NAME_MAX = 60;
 
 const MONTHS = [
   'January',
@@ -41,7 +41,7 @@ export function defaultGroupName(date: Date = new Date()): string {
 
 const isWebAnyCase = (url: string) => /^https?:\/\//i.test(url);
 /** Stored pages keep only lower-case schemes. */
-export const isStorablePageUrl = (url: unknown): url is string =>
+const isStorablePageUrl = (url: unknown): url is string =>
   typeof url === 'string' && (url.startsWith('http://') || url.startsWith('https://'));
 
 export function groupPagesFromTabs(tabs: readonly TabLike[]): GroupPage[] {
@@ -66,7 +66,7 @@ export function groupPages(pages: readonly GroupPage[]): GroupPage[] {
   });
 }
 
-export function newGroupId(now: number): string {
+function newGroupId(now: number): string {
   let tail = '';
   for (let i = 0; i < 4; i++) tail += Math.floor(Math.random() * 36).toString(36);
   return now.toString(36) + tail;

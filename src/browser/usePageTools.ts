@@ -1,5 +1,5 @@
 // The tab view's handlers for the page tools, as the page menu calls them.
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { isHttpUrl, prettyHost } from '../core/addressRules';
 import { RemoteControl } from '../core/remoteControl';
 import { currentSettings, updateSettings } from '../core/settings';
@@ -27,7 +27,9 @@ let steps: Promise<unknown> = Promise.resolve();
 
 export function usePageTools(tab: PageToolsTab): PageTools {
   const latest = useRef(tab);
-  latest.current = tab;
+  useLayoutEffect(() => {
+    latest.current = tab;
+  });
   return useMemo<PageTools>(
     () => ({
       toggleReader() {

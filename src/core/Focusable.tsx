@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -7,6 +7,7 @@ import {
   TouchableOpacity,
   View,
   findNodeHandle,
+  useAnimatedValue,
   type GestureResponderEvent,
   type StyleProp,
   type TouchableOpacityProps,
@@ -98,10 +99,12 @@ export const Focusable = forwardRef<View, FocusableProps>(function Focusable(pro
   const [keyFocused, setKeyFocused] = useState(false);
   const focusedRef = useRef(false);
   const handlers = useRef({ onFocus, onBlur });
-  handlers.current = { onFocus, onBlur };
-  const scale = useRef(new Animated.Value(1)).current;
-  const lift = useRef(new Animated.Value(0)).current;
-  const shift = useRef(new Animated.Value(0)).current;
+  useLayoutEffect(() => {
+    handlers.current = { onFocus, onBlur };
+  });
+  const scale = useAnimatedValue(1);
+  const lift = useAnimatedValue(0);
+  const shift = useAnimatedValue(0);
   const inner = useRef<View>(null);
   useImperativeHandle(ref, () => inner.current as View);
 

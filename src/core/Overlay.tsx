@@ -1,9 +1,9 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { C } from './palette';
 import { phoneBarRoom, useTheme } from './themes';
 
-export type OverlayProps = {
+type OverlayProps = {
   onClose: () => void;
   children?: React.ReactNode;
   animationType?: 'none' | 'slide' | 'fade';
@@ -17,7 +17,9 @@ export function Overlay({ onClose, children, animationType = 'fade', inContent =
   const theme = useTheme();
   const inline = width < 700 && !Platform.isTV;
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!inline) return undefined;

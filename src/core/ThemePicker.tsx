@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Focusable } from './Focusable';
@@ -103,7 +103,9 @@ export function ThemePicker({ visible, onClose }: ThemePickerProps): React.React
 
   // The latest state for the key handler, which lives as long as the picker is open.
   const latest = useRef({ highlight, themeInForce, modeInForce, chooseTheme, chooseMode, onClose });
-  latest.current = { highlight, themeInForce, modeInForce, chooseTheme, chooseMode, onClose };
+  useLayoutEffect(() => {
+    latest.current = { highlight, themeInForce, modeInForce, chooseTheme, chooseMode, onClose };
+  });
 
   useEffect(() => {
     if (!isTV || !visible) return undefined;

@@ -15,7 +15,7 @@ export const SEARCH_ENGINES: Readonly<Record<SearchEngineId, SearchEngine>> = Ob
   brave: engine('Brave Search', 'https://search.brave.com', '/search?q='),
 });
 
-export type NormalizedInput = { url: string; isSearch: boolean };
+type NormalizedInput = { url: string; isSearch: boolean };
 
 // Address forms; each must cover the whole text.
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';

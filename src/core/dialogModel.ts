@@ -18,7 +18,7 @@ export type DialogOptions = {
 export type DialogAnswer = { button: number; checked: boolean; value: string; value2: string };
 
 /** Options with every default filled in and indices that point at real buttons. */
-export type DialogRequest = DialogOptions & { defaultId: number; cancelId: number };
+type DialogRequest = DialogOptions & { defaultId: number; cancelId: number };
 
 export type FieldState = { checked: boolean; value: string; value2: string };
 
@@ -37,7 +37,7 @@ export const DIALOG_ICONS: Record<DialogIcon, string> = {
 
 const validIndex = (i: unknown, count: number): i is number => typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < count;
 
-export function normalizeOptions(options: DialogOptions): DialogRequest {
+function normalizeOptions(options: DialogOptions): DialogRequest {
   // A dialog without buttons could never be answered.
   const buttons = Array.isArray(options.buttons) && options.buttons.length ? options.buttons : [{ label: 'OK', kind: 'primary' as const }];
   const last = buttons.length - 1;

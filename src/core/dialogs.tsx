@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Modal,
@@ -49,7 +49,9 @@ export function DialogHost(): React.ReactElement | null {
   const [fieldFocused, setFieldFocused] = useState(false);
   const currentRef = useRef<PendingDialog | null>(null);
   const fieldsRef = useRef(fields);
-  fieldsRef.current = fields;
+  useLayoutEffect(() => {
+    fieldsRef.current = fields;
+  });
   const second = useRef<TextInput>(null);
   const nextTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isTV = Platform.isTV;
@@ -68,6 +70,8 @@ export function DialogHost(): React.ReactElement | null {
 
   useEffect(() => {
     const detach = attachHost(showNext);
+    // Taking from the queue changes it, so the one already waiting is taken here, not while drawing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     showNext();
     return () => {
       detach();

@@ -2,7 +2,7 @@
 // stays small and the home doesn't wait for them.
 import React, { Suspense, type ComponentType } from 'react';
 
-export type LazyPiece<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
+type LazyPiece<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
 /**
  * `load` resolves to the component; nothing is drawn in its place while its code loads. A load

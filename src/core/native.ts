@@ -10,19 +10,3 @@ export function nativeModule<T extends object>(name: string): Partial<T> | null 
   return mod && typeof mod === 'object' ? (mod as Partial<T>) : null;
 }
 
-/** Calls a method of a native module when it exists, else gives the fallback. Never throws. */
-export async function callNative<T extends object, R>(
-  mod: Partial<T> | null,
-  method: keyof T,
-  args: unknown[],
-  fallback: R,
-): Promise<R> {
-  const fn = mod ? (mod as Record<keyof T, unknown>)[method] : undefined;
-  if (typeof fn !== 'function') return fallback;
-  try {
-    const out = await (fn as (...a: unknown[]) => unknown).apply(mod, args);
-    return out === undefined || out === null ? fallback : (out as R);
-  } catch {
-    return fallback;
-  }
-}

@@ -26,7 +26,7 @@ export function siteLetter(url: string, title?: string): string {
   return ch ? ch.toUpperCase() : '?';
 }
 
-export type SiteIconProps = { url: string; icon?: string; size?: number; title?: string };
+type SiteIconProps = { url: string; icon?: string; size?: number; title?: string };
 
 function SiteIconFor({ url, icon, size = 40, title }: SiteIconProps): React.ReactElement {
   const candidates = useFaviconCandidates(url, icon);
@@ -79,7 +79,7 @@ export function SiteIcon(props: SiteIconProps): React.ReactElement {
   return <SiteIconFor key={props.url} {...props} />;
 }
 
-export type SiteTileProps = { url: string; title: string; icon?: string; onPress?: () => void; preferred?: boolean };
+type SiteTileProps = { url: string; title: string; icon?: string; onPress?: () => void; preferred?: boolean };
 
 function TileGlow({ color }: { color: string }): React.ReactElement {
   const id = `zvTileGlow${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
@@ -120,7 +120,7 @@ export function SiteTile({ url, title, icon, onPress, preferred }: SiteTileProps
   );
 }
 
-export type SiteShortcutProps = {
+type SiteShortcutProps = {
   url: string;
   title?: string;
   onPress?: () => void;
@@ -167,7 +167,7 @@ export function SiteShortcut({ url, title, onPress, preferred, width, open, mate
   );
 }
 
-export type SectionTitleProps = { title: string; icon?: IconName; right?: React.ReactNode; center?: boolean; style?: StyleProp<ViewStyle> };
+type SectionTitleProps = { title: string; icon?: IconName; right?: React.ReactNode; center?: boolean; style?: StyleProp<ViewStyle> };
 
 export function SectionTitle({ title, icon, right, center, style }: SectionTitleProps): React.ReactElement {
   return (

@@ -1,8 +1,8 @@
 // How the remote's keys move the theme picker's highlight. Cards are 0..themes-1, the mode
 // buttons follow them.
-export type PickerSpace = { themes: number; modes: number; themeInForce: number; modeInForce: number };
+type PickerSpace = { themes: number; modes: number; themeInForce: number; modeInForce: number };
 
-export type PickerKeyResult = { highlight: number; choose?: { kind: 'theme' | 'mode'; index: number } };
+type PickerKeyResult = { highlight: number; choose?: { kind: 'theme' | 'mode'; index: number } };
 
 export function pickerKey(h: number, key: string, s: PickerSpace): PickerKeyResult {
   const onCard = h < s.themes;

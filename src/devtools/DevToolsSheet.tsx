@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -85,7 +85,9 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
   // The handle is called between renders (page messages, load ends): it reads and writes this copy.
   const live = useRef(state);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const mounted = useRef(true);
   const loading = useRef(false);
   const win = useWindowDimensions();
@@ -206,14 +208,6 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
     }
   };
 
-  // A plain call, not a component of this render: a fresh component type would remount (and lose focus).
-  const aiButton = (prompt: () => string, label = 'Explain with AI', beside = false) =>
-    askAi ? (
-      <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={() => ai(prompt)} style={[styles.aiButton, beside && styles.beside]}>
-        <Icon name="auto-awesome" size={16} color={C.aiText} />
-        <Text style={styles.aiText}>{label}</Text>
-      </Focusable>
-    ) : null;
 
   const { url, title } = props;
   const errors = errorEntries(state.console);
@@ -238,7 +232,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
               <Icon name="content-copy" size={16} color={C.text} />
               <Text style={styles.buttonText}>Copy selector</Text>
             </Focusable>
-            {aiButton(() => (live.current.picked ? devPrompts.element(live.current.picked) : ''))}
+            {askAi ? <AiButton onPress={() => ai(() => (live.current.picked ? devPrompts.element(live.current.picked) : ''))} /> : null}
           </View>
         </View>
       ) : null}
@@ -265,7 +259,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
           </View>
         ))
       )}
-      {errors.length > 0 ? aiButton(() => devPrompts.explainErrors(url, errorEntries(live.current.console))) : null}
+      {errors.length > 0 ? (askAi ? <AiButton onPress={() => ai(() => devPrompts.explainErrors(url, errorEntries(live.current.console)))} /> : null) : null}
     </>
   );
 
@@ -292,7 +286,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
             <Icon name="ios-share" size={16} color={C.text} />
             <Text style={styles.buttonText}>Cypress</Text>
           </Focusable>
-          {aiButton(() => devPrompts.writeTests(live.current.steps, url), 'Better test with AI')}
+          {askAi ? <AiButton label="Better test with AI" onPress={() => ai(() => devPrompts.writeTests(live.current.steps, url))} /> : null}
         </View>
       ) : null}
     </>
@@ -323,7 +317,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
               );
             })}
           {audit.violations.length > 0
-            ? aiButton(() => (isAuditResult(live.current.audit) ? devPrompts.fixA11y(live.current.audit.violations, url) : ''))
+            ? (askAi ? <AiButton onPress={() => ai(() => (isAuditResult(live.current.audit) ? devPrompts.fixA11y(live.current.audit.violations, url) : ''))} /> : null)
             : null}
         </View>
       ) : null}
@@ -340,7 +334,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
               </View>
             ))}
           </View>
-          {aiButton(() => (live.current.vitals ? devPrompts.perf(live.current.vitals, url) : ''))}
+          {askAi ? <AiButton onPress={() => ai(() => (live.current.vitals ? devPrompts.perf(live.current.vitals, url) : ''))} /> : null}
         </View>
       ) : null}
       <Row
@@ -348,7 +342,7 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
         title="Bug report"
         sub="Page, device, recorded steps, errors and speed, ready to paste"
         onPress={() => share(report(), 'Bug report')}
-        right={aiButton(() => devPrompts.bugReport(report()), 'Polish with AI', true)}
+        right={askAi ? <AiButton label="Polish with AI" beside onPress={() => ai(() => devPrompts.bugReport(report()))} /> : null}
       />
     </>
   );
@@ -425,6 +419,15 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
 });
 
 type RowProps = { icon: IconName; title: string; sub: string; onPress: () => void; tint?: string; right?: React.ReactNode };
+
+function AiButton({ label = 'Explain with AI', beside = false, onPress }: { label?: string; beside?: boolean; onPress: () => void }): React.ReactElement {
+  return (
+    <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.aiButton, beside && styles.beside]}>
+      <Icon name="auto-awesome" size={16} color={C.aiText} />
+      <Text style={styles.aiText}>{label}</Text>
+    </Focusable>
+  );
+}
 
 function Row({ icon, title, sub, onPress, tint, right }: RowProps): React.ReactElement {
   return (

@@ -19,7 +19,7 @@ import type { BugReport } from './bugReport';
 export type DevTab = 'tools' | 'console' | 'record' | 'audit';
 
 /** A console entry as the sheet keeps it: with the time it arrived. */
-export type KeptEntry = ConsoleEntry & { at: number };
+type KeptEntry = ConsoleEntry & { at: number };
 
 export type DevSheetState = {
   visible: boolean;
@@ -45,15 +45,15 @@ export const INITIAL_SHEET: DevSheetState = {
   note: '',
 };
 
-export const CONSOLE_KEPT = 200;
-export const CONSOLE_SHOWN = 60;
+const CONSOLE_KEPT = 200;
+const CONSOLE_SHOWN = 60;
 export const ISSUES_SHOWN = 12;
 
 export const CHECKING_NOTE = 'Checking the page…';
 export const NO_CONSOLE_TEXT = 'No errors or warnings on this page so far.';
 export const CHECK_FAILED_TEXT = 'The check could not run on this page.';
 
-export const SHEET_PREFIXES = ['ZV_CONSOLE:', 'ZV_REC:', 'ZV_AXE:', 'ZV_VITALS:', 'ZV_PICK:'] as const;
+const SHEET_PREFIXES = ['ZV_CONSOLE:', 'ZV_REC:', 'ZV_AXE:', 'ZV_VITALS:', 'ZV_PICK:'] as const;
 
 /**
  * The state after a page message, or null when the message is not the sheet's. A payload that
@@ -141,7 +141,7 @@ export function browserText(isTV: boolean, version: unknown): string {
   return v ? `Zelvane for ${platform} ${v}` : `Zelvane for ${platform}`;
 }
 
-export type ReportContext = {
+type ReportContext = {
   url: string;
   title: string;
   now: number;

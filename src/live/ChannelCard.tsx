@@ -7,7 +7,7 @@ import { ChannelArt } from '../media/MediaTile';
 import type { MediaItem } from '../media/mediaItems';
 import { isPageChannel, pageLabel } from './channelList';
 
-export type ChannelCardProps = { item: MediaItem; width: number; onPress: () => void; preferred?: boolean };
+type ChannelCardProps = { item: MediaItem; width: number; onPress: () => void; preferred?: boolean };
 
 export function ChannelCard({ item, width, onPress, preferred }: ChannelCardProps): React.ReactElement {
   const art = width - 12;

@@ -1,7 +1,7 @@
 // The media section's live tab: the user's channels, free channels by category with add buttons,
 // and radio around the world by country chip or station search. It plays nothing itself: every
 // choice goes to the media section through onPlay or onOpenPage.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable } from '../core/Focusable';
@@ -55,7 +55,9 @@ export function LiveTv({ onPlay, onOpenPage, radioServers = RADIO_SERVERS }: Liv
   const [country, setCountry] = useState<string | null>(null);
   const [width, setWidth] = useState(0);
   const handlers = useRef({ onPlay, onOpenPage });
-  handlers.current = { onPlay, onOpenPage };
+  useLayoutEffect(() => {
+    handlers.current = { onPlay, onOpenPage };
+  });
   const watch = (item: MediaItem, items: readonly MediaItem[]) =>
     watchChannel(item, items, { onPlay: (i, q) => handlers.current.onPlay(i, q), onOpenPage: (u, t) => handlers.current.onOpenPage(u, t) });
 
@@ -167,7 +169,9 @@ export function WorldRadio({ country, card, saved, onPlay, servers }: WorldRadio
   const chosen = pressed || chips[0]?.code || '';
   const trimmed = text.trim();
   const serversRef = useRef(servers);
-  serversRef.current = servers;
+  useLayoutEffect(() => {
+    serversRef.current = servers;
+  });
 
   useEffect(() => {
     // Only the newest search may touch the state; an older one is cancelled with its timer.

@@ -1,6 +1,6 @@
 // The full-screen player of one item: playback state, resume and saved positions, up next, the end
 // of an item and failures, remote keys and Back, and the native modes held while it is open.
-import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RemoteControl, type RemoteKeyEvent } from '../core/remoteControl';
 import { Lan } from '../media/lan';
@@ -161,36 +161,26 @@ export function Player(props: PlayerProps): React.ReactElement {
   const live = isLive(item);
   const tv = Platform.isTV;
   const { width } = useWindowDimensions();
-  const state = useRef<PlayerState>(initialState(live));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState<PlayerState>(() => initialState(live));
+  const state = useRef<PlayerState>(view);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const widthRef = useRef(width);
-  widthRef.current = width;
+  useLayoutEffect(() => {
+    widthRef.current = width;
+  });
   const video = useRef<PlayerVideoHandle>(null);
   const alive = useRef(true);
-  const scrubTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The view that last resumed: some views report their load again when the length changes.
   const resumedView = useRef(-1);
 
-  // State lives in a ref so that key and video handlers always act on the newest values.
+  // The ref holds the newest state so that key and video handlers always act on it; the view draws.
   const patch = useCallback((p: Partial<PlayerState>) => {
-    const prev = state.current;
-    const next = { ...prev, ...p };
+    const next = { ...state.current, ...p };
     state.current = next;
-    if (next.scrub !== prev.scrub && next.scrub !== null) {
-      if (scrubTimer.current) clearTimeout(scrubTimer.current);
-      scrubTimer.current = setTimeout(() => {
-        scrubTimer.current = null;
-        const target = state.current.scrub;
-        if (target === null) return;
-        seekTo(target);
-        patch({ scrub: null });
-      }, SCRUB_APPLY_MS);
-    }
-    if (alive.current) redraw();
-    // seekTo is declared below and stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (alive.current) setView(next);
   }, []);
 
   const now = () => derive(state.current, propsRef.current, tv, widthRef.current);
@@ -205,6 +195,18 @@ export function Player(props: PlayerProps): React.ReactElement {
     },
     [patch],
   );
+
+  // A scrub is applied once the remote has rested on it a moment.
+  useEffect(() => {
+    if (view.scrub === null) return undefined;
+    const t = setTimeout(() => {
+      const target = state.current.scrub;
+      if (target === null) return;
+      seekTo(target);
+      patch({ scrub: null });
+    }, SCRUB_APPLY_MS);
+    return () => clearTimeout(t);
+  }, [view.scrub, seekTo, patch]);
 
   const playItem = useCallback((other: MediaItem | null) => {
     if (!other) return;
@@ -340,7 +342,6 @@ export function Player(props: PlayerProps): React.ReactElement {
     const back = BackHandler.addEventListener('hardwareBackPress', onBack);
     return () => {
       alive.current = false;
-      if (scrubTimer.current) clearTimeout(scrubTimer.current);
       unKey();
       back.remove();
       RemoteControl.setKeyCapture(false);
@@ -356,7 +357,7 @@ export function Player(props: PlayerProps): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const s = state.current;
+  const s = view;
 
   useEffect(() => {
     RemoteControl.setVideoBoost(s.boost);

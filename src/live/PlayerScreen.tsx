@@ -14,7 +14,7 @@ import type { Derived, PlayerActions, PlayerState } from './Player';
 import { PICTURE_MODES, clockText, endTime, gridTileWidth, playerTitle } from './playerModel';
 import { Spectrum } from './Spectrum';
 
-export type PlayerScreenProps = {
+type PlayerScreenProps = {
   base: string;
   item: MediaItem;
   s: PlayerState;
@@ -24,7 +24,7 @@ export type PlayerScreenProps = {
   actions: PlayerActions;
 };
 
-export const timeText = (seconds: number): string => formatDuration(seconds * 1000) || '0:00';
+const timeText = (seconds: number): string => formatDuration(seconds * 1000) || '0:00';
 
 // The player is always drawn on black: its light focus gets the dark palette's ink in both modes.
 const FOCUSED_INK = '#05070D';
@@ -108,6 +108,8 @@ type ControlsProps = {
 
 function Controls({ base, item, s, d, tv, shownTime, showCountdown, actions, width }: ControlsProps & { width: number }): React.ReactElement {
   const narrow = width < 600;
+  // The end time is a clock: it is read again at every draw, which follows the position.
+  // eslint-disable-next-line react-hooks/purity
   const end = endTime(Date.now(), s.position, s.duration, s.rate);
   const focusedButton = s.area === 'buttons' ? d.buttons[s.btn] : undefined;
   return (

@@ -1,7 +1,7 @@
 // The moving bars under a radio station's art. They do not analyse the sound: each bar runs its own
 // random loop on the UI thread, taller on the left, and sinks to a low rest while playback waits.
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
 
 export const SPECTRUM_BARS = 32;
 const REST = 0.12;
@@ -12,10 +12,10 @@ export function barAmplitude(seed: number): number {
   return 0.35 + 0.65 * Math.pow(1 - seed / SPECTRUM_BARS, 0.7);
 }
 
-export type BarProps = { active: boolean; color: string; seed: number };
+type BarProps = { active: boolean; color: string; seed: number };
 
-export function Bar({ active, color, seed }: BarProps) {
-  const scale = useRef(new Animated.Value(START)).current;
+function Bar({ active, color, seed }: BarProps) {
+  const scale = useAnimatedValue(START);
 
   useEffect(() => {
     let stopped = false;
@@ -52,7 +52,7 @@ export function Bar({ active, color, seed }: BarProps) {
   );
 }
 
-export type SpectrumProps = { active: boolean; color: string; width: number; height?: number };
+type SpectrumProps = { active: boolean; color: string; width: number; height?: number };
 
 export function Spectrum({ active, color, width, height = 80 }: SpectrumProps) {
   const bars = [];

@@ -7,8 +7,8 @@ export const LIVE_TV_TTL_MS = 21600000;
 export const LIVE_SOURCE = 'live';
 export const ON_PAGE = 'on-page';
 
-export type ChannelCategory = { id: string; name: string };
-export type ChannelStream = { url: string; quality?: string };
+type ChannelCategory = { id: string; name: string };
+type ChannelStream = { url: string; quality?: string };
 
 export type Channel = {
   id: string;
@@ -33,7 +33,7 @@ export type ChannelList = {
   channels: Channel[];
 };
 
-export type ChannelSection = { category: ChannelCategory; channels: Channel[] };
+type ChannelSection = { category: ChannelCategory; channels: Channel[] };
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   en: 'English',

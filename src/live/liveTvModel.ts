@@ -7,8 +7,8 @@ import { RADIO_COUNTRIES, type RadioCountry, type StationQuery } from './radioDi
 
 export const GRID_INSET = 22;
 export const GRID_GAP = 18;
-export const SEARCH_PAUSE_MS = 500;
-export const STATION_LIMIT = 40;
+const SEARCH_PAUSE_MS = 500;
+const STATION_LIMIT = 40;
 
 /** The card width of every grid for a screen width: 2 to 5 columns with gaps of 18. */
 export function columns(width: number): number {
@@ -30,7 +30,7 @@ const SECTION_ICONS: Readonly<Record<string, IconName>> = {
 
 export const sectionIcon = (categoryId: string): IconName => SECTION_ICONS[categoryId] ?? 'live-tv';
 
-export type WatchHandlers = {
+type WatchHandlers = {
   onPlay: (item: MediaItem, queue: MediaItem[]) => void;
   onOpenPage: (url: string, title: string) => void;
 };

@@ -18,7 +18,7 @@ export type FocusState = {
 };
 
 export const SCRUB_APPLY_MS = 650;
-export const HIDE_AFTER_MS = 4500;
+const HIDE_AFTER_MS = 4500;
 export const HIDE_CHECK_MS = 500;
 
 /** Where the Play button stands in the row: after Previous for live, after Previous and Back 10 s for files. */
@@ -37,7 +37,7 @@ export function trackLabel(track: Track, i: number): string {
   return parts.length ? parts.join(' · ') : `Track ${i + 1}`;
 }
 
-export type ButtonState = {
+type ButtonState = {
   live: boolean;
   paused: boolean;
   repeatMode: RepeatMode;
@@ -48,11 +48,11 @@ export type ButtonState = {
   hasNext: boolean;
 };
 
-export type PlayerButton = { key: ButtonKey; icon: IconName; label: string; disabled: boolean; on: boolean; big: boolean };
+type PlayerButton = { key: ButtonKey; icon: IconName; label: string; disabled: boolean; on: boolean; big: boolean };
 
 const LIVE_BUTTONS: ReadonlySet<ButtonKey> = new Set<ButtonKey>(['prev', 'play', 'next', 'boost', 'cc', 'settings']);
 
-export const boostLabel = (mb: number): string => BOOST_STEPS.find(s => s.mb === mb)?.label ?? 'Off';
+const boostLabel = (mb: number): string => BOOST_STEPS.find(s => s.mb === mb)?.label ?? 'Off';
 
 export function playerButtons(s: ButtonState): PlayerButton[] {
   const b = (key: ButtonKey, icon: IconName, label: string, extra: Partial<PlayerButton> = {}): PlayerButton => ({
@@ -95,9 +95,9 @@ export type PanelAction =
   | { kind: 'boost'; value: number }
   | { kind: 'autoplay' };
 
-export type PanelRow = { section: string; label: string; active: boolean; action: PanelAction };
+type PanelRow = { section: string; label: string; active: boolean; action: PanelAction };
 
-export type PanelState = {
+type PanelState = {
   live: boolean;
   rate: number;
   textTrack: number | null;
@@ -136,7 +136,7 @@ export function speedRowIndex(rows: readonly PanelRow[]): number {
 }
 
 /** The next enabled button in a direction, wrapping; stays put when no other is enabled. */
-export function moveButton(buttons: readonly PlayerButton[], from: number, dir: 1 | -1): number {
+function moveButton(buttons: readonly PlayerButton[], from: number, dir: 1 | -1): number {
   const n = buttons.length;
   for (let k = 1; k < n; k++) {
     const i = (((from + dir * k) % n) + n) % n;
@@ -145,7 +145,7 @@ export function moveButton(buttons: readonly PlayerButton[], from: number, dir: 
   return from;
 }
 
-export function scrubStep(repeat: number): number {
+function scrubStep(repeat: number): number {
   if (repeat > 20) return 60;
   if (repeat > 6) return 30;
   return 10;
@@ -176,7 +176,7 @@ export type Effect =
   | { type: 'row'; action: PanelAction }
   | { type: 'close' };
 
-export type KeyResult = { focus: FocusState; effects: Effect[] };
+type KeyResult = { focus: FocusState; effects: Effect[] };
 
 export function openAllFocus(f: FocusState, all: readonly MediaItem[], currentId: string): FocusState {
   const i = all.findIndex(x => x.id === currentId);

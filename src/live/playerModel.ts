@@ -16,10 +16,10 @@ export const BOOST_STEPS: readonly { mb: number; label: string }[] = [
   { mb: 600, label: '+6 dB' },
   { mb: 1200, label: '+12 dB' },
 ];
-export const BUFFER_BUDGET_BYTES = 67108864;
-export const UP_NEXT_MAX = 30;
+const BUFFER_BUDGET_BYTES = 67108864;
+const UP_NEXT_MAX = 30;
 
-export type BufferSettings = {
+type BufferSettings = {
   minBufferMs: number;
   maxBufferMs: number;
   bufferForPlaybackMs: number;
@@ -27,15 +27,15 @@ export type BufferSettings = {
   backBufferDurationMs?: number;
 };
 
-export const LIVE_BUFFER: Readonly<BufferSettings> = Object.freeze({
+const LIVE_BUFFER: Readonly<BufferSettings> = Object.freeze({
   minBufferMs: 15000,
   maxBufferMs: 50000,
   bufferForPlaybackMs: 2500,
   bufferForPlaybackAfterRebufferMs: 5000,
 });
 
-export const LOCAL_PREFIX = '/f/local?u=';
-export const SUBTITLE_TRACK_TITLE = 'Subtitles (file)';
+const LOCAL_PREFIX = '/f/local?u=';
+const SUBTITLE_TRACK_TITLE = 'Subtitles (file)';
 export const LIVE_END_TEXT = 'This channel has stopped broadcasting for now. Try another one.';
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
@@ -64,8 +64,8 @@ function decoded(text: string): string {
   }
 }
 
-export type SubtitleFormat = 'vtt' | 'srt';
-export type PlayerTextTrack = { title: string; language: string; uri: string; format: SubtitleFormat };
+type SubtitleFormat = 'vtt' | 'srt';
+type PlayerTextTrack = { title: string; language: string; uri: string; format: SubtitleFormat };
 export type PlayerSource = {
   uri: string;
   /** The file's address on the media server, for views that can't open the device's own addresses. */
@@ -75,7 +75,7 @@ export type PlayerSource = {
   textTracks: PlayerTextTrack[];
 };
 
-export function subtitleFormat(path: string): SubtitleFormat {
+function subtitleFormat(path: string): SubtitleFormat {
   return /\.vtt(\?|$)/i.test(decoded(path)) ? 'vtt' : 'srt';
 }
 

@@ -10,8 +10,8 @@ export const RADIO_SERVERS: readonly string[] = [
   'https://at1.api.radio-browser.info',
 ];
 /** A mirror that has not answered by then is given up for the next one. */
-export const RADIO_TIMEOUT_MS = 8000;
-export const RADIO_DEFAULT_LIMIT = 60;
+const RADIO_TIMEOUT_MS = 8000;
+const RADIO_DEFAULT_LIMIT = 60;
 const NAME_MAX = 100;
 
 export type RadioCountry = { code: string; name: string };
@@ -37,7 +37,7 @@ export const RADIO_COUNTRIES: readonly RadioCountry[] = [
 export type StationQuery = { country?: string; name?: string; limit?: number };
 
 /** One directory entry; fields not named here are carried along untouched. */
-export type RadioStation = {
+type RadioStation = {
   stationuuid: string;
   name: string;
   url_resolved: string;
@@ -49,7 +49,7 @@ export type RadioStation = {
 };
 
 /** Takes a full address and resolves to the parsed JSON body. */
-export type FetchJsonFn = (url: string) => Promise<unknown>;
+type FetchJsonFn = (url: string) => Promise<unknown>;
 
 const radioFetch: FetchJsonFn = url => fetchJson(url, RADIO_TIMEOUT_MS);
 
@@ -136,7 +136,7 @@ export async function fetchStations(
 }
 
 /** Station letters: words starting with a digit are kept whole ("98.4 Capital" gives "984C"). */
-export function initials(name: string): string {
+function initials(name: string): string {
   return name
     .replace(/[^A-Za-z0-9 ]/g, ' ')
     .split(/\s+/)

@@ -2,10 +2,10 @@
 // server does not have and a server that is down all read "MEDIA_ELEMENT_ERROR: Format error".
 // This asks the address itself and reports the failure as the device's video view does, with its
 // error names, so the player tells the user the real cause.
-export type ElementError = { code?: number; message?: string };
-export type WebVideoErrorEvent = { error: { errorString: string; errorCode: string; errorException?: string } };
+type ElementError = { code?: number; message?: string };
+type WebVideoErrorEvent = { error: { errorString: string; errorCode: string; errorException?: string } };
 
-export type ProbeContext = {
+type ProbeContext = {
   /** False when the browser knows it has no network at all. */
   online: boolean;
   /** The page's own origin: a failed request there means the media server is down. */

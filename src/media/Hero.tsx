@@ -11,7 +11,7 @@ import { ResumeBar, Thumb } from './MediaTile';
 import type { MediaItem } from './mediaItems';
 import { thumbUrl, watchedFraction } from './tileModel';
 
-export type HeroProps = { base: string; picks: HeroPick[]; width: number; onPlay: (item: MediaItem) => void; paused: boolean };
+type HeroProps = { base: string; picks: HeroPick[]; width: number; onPlay: (item: MediaItem) => void; paused: boolean };
 
 export function Hero({ base, picks, width, onPlay, paused }: HeroProps): React.ReactElement | null {
   const [index, setIndex] = useState(0);
@@ -19,9 +19,8 @@ export function Hero({ base, picks, width, onPlay, paused }: HeroProps): React.R
   const release = useRef<ReturnType<typeof setTimeout> | null>(null);
   const n = picks.length;
 
-  useEffect(() => {
-    setIndex(i => (i >= n ? 0 : i));
-  }, [n]);
+  // Fewer picks than the one shown: back to the first.
+  if (index !== 0 && index >= n) setIndex(0);
 
   useEffect(() => {
     if (held || paused || n < 2) return undefined;

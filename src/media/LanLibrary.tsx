@@ -97,6 +97,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const squareRow = [styles.shelfRow, { paddingHorizontal: focusRoom(150), paddingVertical: focusRoom(196) }];
 
   // A profile with no source at all starts where sources are set up.
+  // Looked at once per loaded set of sources, so the user may still leave the sources view.
   const { loaded, config } = lib;
   const [seenSources, setSeenSources] = useState<{ loaded: boolean; config: typeof config } | null>(null);
   if (seenSources?.loaded !== loaded || seenSources.config !== config) {

@@ -1,6 +1,6 @@
 // The music bar at the foot of the media section: plays a queue of songs through a video view of
 // no size while the user goes on browsing. Its state belongs to the media section screen.
-import React, { useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Video from 'react-native-video';
 import { Focusable } from '../core/Focusable';
@@ -32,32 +32,40 @@ export type MiniPlayerProps = {
   onChange: (next: (m: MusicState) => MusicState) => void;
 };
 
-type Load = { queue: MediaItem[] | null; index: number; n: number; ended: boolean; done: boolean };
+type Load = { queue: MediaItem[] | null; index: number; n: number };
+type Playing = { n: number; ended: boolean; done: boolean };
+type Control = 'Previous' | 'Play or pause' | 'Next' | 'Stop music';
 
 export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerProps): React.ReactElement | null {
   // Every new current song (another place or another queue, even with the same file) is a fresh load
   // from the start; so is play after the last song ended.
-  const load = useRef<Load>({ queue: null, index: -1, n: 0, ended: false, done: false });
-  if (load.current.queue !== music.queue || load.current.index !== music.index) {
-    load.current = { queue: music.queue, index: music.index, n: load.current.n + 1, ended: false, done: false };
+  const [load, setLoad] = useState<Load>({ queue: music.queue, index: music.index, n: 0 });
+  let loadNo = load.n;
+  if (load.queue !== music.queue || load.index !== music.index) {
+    loadNo = load.n + 1;
+    setLoad({ queue: music.queue, index: music.index, n: loadNo });
   }
+  // How the load on screen is doing; the video's late events for an older load are dropped.
+  const playing = useRef<Playing>({ n: loadNo, ended: false, done: false });
+  useLayoutEffect(() => {
+    if (playing.current.n !== loadNo) playing.current = { n: loadNo, ended: false, done: false };
+  });
   const [replays, setReplays] = useState(0);
   // A phone's bar is narrow: smaller buttons leave room for the song's place in the queue.
   const compact = useWindowDimensions().width < 700 && !Platform.isTV;
   const song = currentSong(music);
   if (!song) return null;
 
-  const loadNo = load.current.n;
   // End and error can both arrive for one file; the queue moves on once.
   const finished = () => {
-    const l = load.current;
+    const l = playing.current;
     if (l.n !== loadNo || l.done) return;
     l.done = true;
     l.ended = true;
     onChange(afterSong);
   };
   const playOrPause = () => {
-    const l = load.current;
+    const l = playing.current;
     if (music.paused && l.ended) {
       l.ended = false;
       l.done = false;
@@ -65,12 +73,18 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
     }
     onChange(togglePaused);
   };
-  const controls: { icon: IconName; label: string; press: () => void; primary?: boolean }[] = [
-    { icon: 'skip-previous', label: 'Previous', press: () => onChange(previousSong) },
-    { icon: music.paused ? 'play-arrow' : 'pause', label: 'Play or pause', primary: true, press: playOrPause },
-    { icon: 'skip-next', label: 'Next', press: () => onChange(nextSong) },
-    { icon: 'close', label: 'Stop music', press: () => onChange(() => NO_MUSIC) },
+  const controls: { icon: IconName; label: Control; primary?: boolean }[] = [
+    { icon: 'skip-previous', label: 'Previous' },
+    { icon: music.paused ? 'play-arrow' : 'pause', label: 'Play or pause', primary: true },
+    { icon: 'skip-next', label: 'Next' },
+    { icon: 'close', label: 'Stop music' },
   ];
+  const press = (c: Control) => {
+    if (c === 'Previous') onChange(previousSong);
+    else if (c === 'Play or pause') playOrPause();
+    else if (c === 'Next') onChange(nextSong);
+    else onChange(() => NO_MUSIC);
+  };
   return (
     <View style={[styles.bar, compact ? styles.barCompact : null]} testID="zv-mini-player">
       <View style={styles.hidden} pointerEvents="none">
@@ -81,7 +95,7 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
           playInBackground
           progressUpdateInterval={1000}
           onProgress={e => {
-            if (load.current.n === loadNo) onChange(m => withProgress(m, e.currentTime, e.seekableDuration));
+            if (playing.current.n === loadNo) onChange(m => withProgress(m, e.currentTime, e.seekableDuration));
           }}
           onEnd={finished}
           onError={finished}
@@ -106,7 +120,7 @@ export function MiniPlayer({ base, music, holdForPlayer, onChange }: MiniPlayerP
           key={c.label}
           accessibilityRole="button"
           accessibilityLabel={c.label}
-          onPress={c.press}
+          onPress={() => press(c.label)}
           style={[styles.control, compact ? styles.controlCompact : null, c.primary ? { backgroundColor: C.primary } : null]}
         >
           <Icon name={c.icon} size={compact ? 20 : 22} color={c.primary ? '#FFFFFF' : C.text} />

@@ -1,7 +1,7 @@
 // Links and files handed over by other apps: web links open in a new tab, videos and music in the
 // player, pictures in a plain picture view, PDFs in the media server's viewer page in a tab, and
 // text files in the text viewer. It draws nothing until it has something to show.
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { toast } from '../core/dialogs';
@@ -32,7 +32,9 @@ export function OpenWith({ onOpenUrl }: OpenWithProps): React.ReactElement | nul
   const [picture, setPicture] = useState<MediaItem | null>(null);
   const [textFile, setTextFile] = useState<MediaItem | null>(null);
   const openUrl = useRef(onOpenUrl);
-  openUrl.current = onOpenUrl;
+  useLayoutEffect(() => {
+    openUrl.current = onOpenUrl;
+  });
 
   useEffect(() => {
     if (!base) return undefined;

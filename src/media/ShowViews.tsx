@@ -11,7 +11,7 @@ import { formatDuration, formatSize, type MediaItem } from './mediaItems';
 import { joinNonEmpty, watchedFraction } from './tileModel';
 import { episodeCode, episodesInOrder, type ShowGroup } from './tvShows';
 
-export type ShowCardProps = { base: string; show: ShowGroup; width: number; onPress: () => void };
+type ShowCardProps = { base: string; show: ShowGroup; width: number; onPress: () => void };
 
 export function ShowCard({ base, show, width, onPress }: ShowCardProps): React.ReactElement {
   const first = episodesInOrder(show)[0]?.item;
@@ -30,7 +30,7 @@ export function ShowCard({ base, show, width, onPress }: ShowCardProps): React.R
   );
 }
 
-export type ShowPageProps = {
+type ShowPageProps = {
   base: string;
   show: ShowGroup;
   progress: Record<string, ResumePosition>;

@@ -10,7 +10,7 @@ type LinkSource = {
   removeListeners: (count: number) => void;
 };
 
-export const LINK_EVENT = 'ZVLanLink';
+const LINK_EVENT = 'ZVLanLink';
 
 function moduleLinks(): Partial<LinkSource> | null {
   const m = nativeModule<LinkSource>('ZVLan');

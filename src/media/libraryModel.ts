@@ -8,7 +8,7 @@ import { fileUrl } from './tileModel';
 import { episodesInOrder, groupShows, type ShowGroup } from './tvShows';
 
 export type TabKey = 'home' | 'live' | 'shows' | 'video' | 'audio' | 'image' | 'doc' | 'web';
-export type LibraryTab = { key: TabKey; label: string; icon: IconName };
+type LibraryTab = { key: TabKey; label: string; icon: IconName };
 
 export const LIBRARY_TABS: readonly LibraryTab[] = [
   { key: 'home', label: 'Home', icon: 'home' },
@@ -28,7 +28,7 @@ const collator = typeof Intl !== 'undefined' ? new Intl.Collator(undefined, { nu
 const numericCompare = (a: string, b: string) => (collator ? collator.compare(a, b) : a.localeCompare(b, undefined, { numeric: true }));
 
 /** The music order: by folder, then by name with numbers compared as numbers (Track 2 before Track 10). */
-export function musicCompare(a: MediaItem, b: MediaItem): number {
+function musicCompare(a: MediaItem, b: MediaItem): number {
   return (a.folder ?? '').localeCompare(b.folder ?? '') || numericCompare(a.name ?? '', b.name ?? '');
 }
 
@@ -58,7 +58,7 @@ export function continueWatching(videos: readonly MediaItem[], progress: Record<
   return videos.filter(v => progress[v.id]).sort((a, b) => progress[b.id].at - progress[a.id].at);
 }
 
-export type FolderGroup = { key: string; items: MediaItem[] };
+type FolderGroup = { key: string; items: MediaItem[] };
 
 function groupByFolder(items: readonly MediaItem[]): FolderGroup[] {
   const map = new Map<string, MediaItem[]>();
@@ -70,7 +70,7 @@ function groupByFolder(items: readonly MediaItem[]): FolderGroup[] {
   return [...map].map(([key, list]) => ({ key, items: list }));
 }
 
-export const MAX_FOLDER_SHELVES = 8;
+const MAX_FOLDER_SHELVES = 8;
 
 /** Folders of two or more plain videos, the folder with the newest video first. */
 export function folderShelves(plainVideos: readonly MediaItem[]): FolderGroup[] {
@@ -93,9 +93,9 @@ export function gridMetrics(width: number): GridMetrics {
   return { columns, colWidth, shelfCard: Math.min(260, colWidth), gridCard: colWidth - 6 };
 }
 
-export type HeroCandidate = { item: MediaItem; progress?: ResumePosition; show?: ShowGroup };
+type HeroCandidate = { item: MediaItem; progress?: ResumePosition; show?: ShowGroup };
 
-export const MAX_HERO_PICKS = 5;
+const MAX_HERO_PICKS = 5;
 
 /** Up to five hero picks: videos to resume, then the newest; one per show. */
 export function heroCandidates(
@@ -117,7 +117,7 @@ export function heroCandidates(
   return out;
 }
 
-export type DocTarget = { kind: 'text' } | { kind: 'url'; url: string; title: string };
+type DocTarget = { kind: 'text' } | { kind: 'url'; url: string; title: string };
 
 const VIEWER_PAGES: Record<string, string> = {
   pdf: 'pdf.html',
@@ -159,7 +159,7 @@ export function byFormat(items: readonly MediaItem[]): FormatGroup[] {
     .sort((a, b) => b.items.length - a.items.length || a.format.localeCompare(b.format));
 }
 
-export const MAX_RESULTS = 200;
+const MAX_RESULTS = 200;
 
 export function searchItems(items: readonly MediaItem[], text: string): MediaItem[] {
   const needle = text.trim().toLowerCase();
@@ -174,7 +174,7 @@ export function searchItems(items: readonly MediaItem[], text: string): MediaIte
   return out;
 }
 
-export type VideoSection = { id: string; name: string; icon: IconName; items: MediaItem[] };
+type VideoSection = { id: string; name: string; icon: IconName; items: MediaItem[] };
 
 function sectionOf(item: MediaItem): { rank: number; name: string; icon: IconName } {
   const id = item.sourceId ?? '';
@@ -206,7 +206,7 @@ export function videoSections(videos: readonly MediaItem[]): VideoSection[] {
     .map(({ rank: _rank, ...s }) => ({ ...s, items: [...s.items].sort(byMtime) }));
 }
 
-export type DeleteQuestion = { title: string; detail: string; label: string };
+type DeleteQuestion = { title: string; detail: string; label: string };
 
 export function deleteQuestion(chosen: readonly MediaItem[]): DeleteQuestion {
   let device = 0;

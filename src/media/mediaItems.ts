@@ -50,9 +50,9 @@ export const KIND_FOR_EXT: Readonly<Record<string, FileKind>> = Object.freeze(
 );
 
 /** Smaller ".ts" files are nearly always TypeScript sources, not video. */
-export const TS_MIN_VIDEO_BYTES = 2097152;
+const TS_MIN_VIDEO_BYTES = 2097152;
 
-export const TEXT_EXTS: readonly string[] = 'txt md markdown log json xml ini cfg conf yaml yml srt vtt'.split(' ');
+const TEXT_EXTS: readonly string[] = 'txt md markdown log json xml ini cfg conf yaml yml srt vtt'.split(' ');
 export const TEXT_MAX_BYTES_MOBILE = 1048576;
 
 export function extOf(name: string): string {
@@ -184,7 +184,7 @@ export function entryToItem(
 }
 
 /** Attaches subtitles to the videos of one source, once all its entries are known. */
-export function attachSubtitles(made: { item: MediaItem; dir: string }[], subs: SubtitleFile[]): void {
+function attachSubtitles(made: { item: MediaItem; dir: string }[], subs: SubtitleFile[]): void {
   if (!subs.length) return;
   const find = subtitleFinder(subs);
   const videos = new Map<string, number>();

@@ -50,7 +50,7 @@ export type LibCtx = {
   setMusicFormat: (f: string) => void;
 };
 
-export function FormatChips({ groups, total, value, onChange }: { groups: FormatGroup[]; total: number; value: string; onChange: (v: string) => void }): React.ReactElement | null {
+function FormatChips({ groups, total, value, onChange }: { groups: FormatGroup[]; total: number; value: string; onChange: (v: string) => void }): React.ReactElement | null {
   if (groups.length < 2) return null;
   const chips = [{ label: 'All', value: '', count: total }, ...groups.map(g => ({ label: g.format, value: g.format, count: g.items.length }))];
   return (

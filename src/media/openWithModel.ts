@@ -3,12 +3,12 @@
 import { THIS_DEVICE, localSrc } from './libraryAddresses';
 import { cleanTitle, extOf, stripExt, type MediaItem } from './mediaItems';
 
-export type OpenKind = 'video' | 'audio' | 'image' | 'pdf' | 'text';
+type OpenKind = 'video' | 'audio' | 'image' | 'pdf' | 'text';
 export type UriInfo = { name: string; mime: string; size: number };
 
 export const UNSUPPORTED = "Zelvane can't open this kind of file.";
-export const OPEN_FAILED = "Couldn't open the file.";
-export const OPEN_WITH_SOURCE = 'open-with';
+const OPEN_FAILED = "Couldn't open the file.";
+const OPEN_WITH_SOURCE = 'open-with';
 
 const TEXT_NAMES = ['txt', 'md', 'log', 'srt'];
 

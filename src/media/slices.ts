@@ -1,5 +1,5 @@
 // Long library work runs in slices so the one logic thread keeps answering the remote and the screen.
-export const SLICE_MS = 12;
+const SLICE_MS = 12;
 
 const now = (): number => (typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now());
 
@@ -17,11 +17,3 @@ export function slicer(budgetMs = SLICE_MS) {
   };
 }
 
-/** Runs `fn` over every element, yielding between slices. */
-export async function eachSliced<T>(list: readonly T[], fn: (x: T, i: number) => void, budgetMs = SLICE_MS): Promise<void> {
-  const clock = slicer(budgetMs);
-  for (let i = 0; i < list.length; i++) {
-    fn(list[i], i);
-    if (clock.due()) await clock.pause();
-  }
-}

@@ -1,12 +1,11 @@
 // What the text viewer decides without drawing: which files may be edited, how a file is read from
 // the media server, the status line, and the words for a save that failed.
-import type { MediaItem } from './mediaItems';
-import { looksBinary, textStats, TEXT_MAX_BYTES_MOBILE } from './mediaItems';
+import { looksBinary, textStats, TEXT_MAX_BYTES_MOBILE, type MediaItem } from './mediaItems';
 import { fileUrl } from './tileModel';
 
-export const TOO_LARGE = 'This file is too large to open as text here (over 1 MB).';
-export const NOT_TEXT = "This file isn't plain text.";
-export const OPEN_FAILED = 'Could not open the file.';
+const TOO_LARGE = 'This file is too large to open as text here (over 1 MB).';
+const NOT_TEXT = "This file isn't plain text.";
+const OPEN_FAILED = 'Could not open the file.';
 export const TREE_REFUSED = 'Android did not allow changes to this folder. Remove it in Sources and add it again to allow editing.';
 export const SHARE_REFUSED = 'The computer sharing this file may not allow changes.';
 
@@ -16,7 +15,7 @@ export function canEdit(item: Pick<MediaItem, 'src' | 'sourceId'>, isTV: boolean
   return (item.src ?? '').startsWith('/f/smb/') || (item.sourceId ?? '').startsWith('tree:');
 }
 
-export type ReadResult = { text: string } | { error: string };
+type ReadResult = { text: string } | { error: string };
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 
@@ -48,7 +47,7 @@ export async function readTextFile(base: string, item: MediaItem, signal?: Abort
   }
 }
 
-export type ViewerStatus = { loading: boolean; error: string; text: string; editable: boolean; changed: boolean; sourceName: string };
+type ViewerStatus = { loading: boolean; error: string; text: string; editable: boolean; changed: boolean; sourceName: string };
 
 export function statusLine(s: ViewerStatus): string {
   if (s.loading) return 'Opening…';

@@ -7,10 +7,10 @@ import { PHOTO_ASPECTS, type CropBox } from './editModel';
 import { Chip, Stepper } from './editorControls';
 import { cropSizeLabel, type Rect } from './toolMath';
 
-export const CROP_HINT_PHONE = 'Drag the box or its corners. Pick a shape to keep it.';
-export const CROP_HINT_WIDE = 'Pick a shape and a size; the crop stays centred.';
+const CROP_HINT_PHONE = 'Drag the box or its corners. Pick a shape to keep it.';
+const CROP_HINT_WIDE = 'Pick a shape and a size; the crop stays centred.';
 
-export type CropToolProps = {
+type CropToolProps = {
   phone: boolean;
   box: CropBox;
   aspect: string;

@@ -1,7 +1,7 @@
 // The full-screen photo viewer and editor: one photo at a time, an edit panel with quick actions
 // and four tools, and copies saved in a chosen format. The photo's own file is never changed.
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, PanResponder, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { photoAdvice } from '../ai/photoAdvice';
 import { Focusable } from '../core/Focusable';
@@ -32,6 +32,7 @@ import {
 } from './editModel';
 import { Photo, SAVE_FORMATS, type PhotoPreview } from './photoModule';
 import { dragBox, handleAt, imageRect, sizeCrop, tapPoint, turn, turnedSize, type CropHandle } from './toolMath';
+import { usePanResponder } from '../core/usePanResponder';
 
 export type PhotoItem = { url: string; name: string };
 export type PhotoEditorProps = { items: PhotoItem[]; index: number; onClose: () => void; inContent?: boolean };
@@ -56,6 +57,8 @@ export const SAVE_DETAIL = 'Pictures go to your Gallery (Pictures, Zelvane). A P
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 
+type QuickLabel = 'Left' | 'Right' | 'Flip' | 'Enhance' | 'AI' | 'Undo all';
+
 export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoEditorProps): React.ReactElement {
   const win = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
@@ -73,7 +76,8 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   const [preview, setPreview] = useState<PhotoPreview | null>(null);
   const [busy, setBusy] = useState<'' | 'ai' | 'save'>('');
   const [error, setError] = useState('');
-  const [tiles, setTiles] = useState<Record<string, string>>({});
+  // Each set of tiles belongs to one photo and one set of edits; others are not shown.
+  const [tiles, setTiles] = useState<{ key: string; uris: Record<string, string> }>({ key: '', uris: {} });
   const [stage, setStage] = useState({ width: win.width, height: win.height * 0.6 });
 
   const photo: PhotoItem | undefined = items[position];
@@ -89,12 +93,18 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   const gen = useRef(0);
   const photoGen = useRef(0);
   const busyRef = useRef(busy);
-  busyRef.current = busy;
+  useLayoutEffect(() => {
+    busyRef.current = busy;
+  });
   const leaving = useRef(false);
   const live = useRef({ dirty, box, rect, aspect, W, H, tool, editing, phone, caption });
-  live.current = { dirty, box, rect, aspect, W, H, tool, editing, phone, caption };
+  useLayoutEffect(() => {
+    live.current = { dirty, box, rect, aspect, W, H, tool, editing, phone, caption };
+  });
   const shown = useRef<PhotoPreview | null>(null);
-  shown.current = preview;
+  useLayoutEffect(() => {
+    shown.current = preview;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -132,11 +142,12 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   // Filter tiles: one small render at a time while the Filters tool shows.
   const tilesOn = editing && tool === 'filters' && !!url;
   const tileKey = JSON.stringify([edits.rot, edits.flip, edits.crop, edits.adj]);
+  const tilesFor = `${url}\n${tileKey}`;
+  const tileUris = tiles.key === tilesFor ? tiles.uris : {};
   useEffect(() => {
     if (!tilesOn) return undefined;
     let stopped = false;
     const [rot, flip, crop, adj] = JSON.parse(tileKey) as [number, boolean, CropBox | null, Adjustments];
-    setTiles({});
     (async () => {
       const done: Record<string, string> = {};
       for (const f of PHOTO_FILTERS) {
@@ -147,13 +158,13 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
         } catch {
           if (stopped) return;
         }
-        setTiles({ ...done });
+        setTiles(prev => ({ key: tilesFor, uris: { ...(prev.key === tilesFor ? prev.uris : {}), ...done } }));
       }
     })();
     return () => {
       stopped = true;
     };
-  }, [tilesOn, url, tileKey]);
+  }, [tilesOn, url, tileKey, tilesFor]);
 
   const guard = useCallback(async (): Promise<boolean> => {
     if (!live.current.dirty) return true;
@@ -184,7 +195,7 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
     setEdits(freshEdits());
     setSnapshot(freshEdits());
     setPreview(null);
-    setTiles({});
+    setTiles({ key: '', uris: {} });
     setError('');
   };
 
@@ -279,61 +290,71 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
 
   // Phones: the stage takes crop drags, and taps that place the caption.
   const drag = useRef<{ start: CropBox; handle: CropHandle } | null>(null);
-  const stageResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => {
-          const l = live.current;
-          return l.phone && l.editing && (l.tool === 'crop' || l.tool === 'text');
-        },
-        onMoveShouldSetPanResponder: () => false,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: e => {
-          const l = live.current;
-          if (l.tool !== 'crop' || !l.rect) return;
-          drag.current = { start: l.box, handle: handleAt(l.box, l.rect, e.nativeEvent.locationX, e.nativeEvent.locationY) };
-        },
-        onPanResponderMove: (_e, g) => {
-          const l = live.current;
-          const d = drag.current;
-          if (!d || !l.rect) return;
-          setBox(dragBox(d.start, d.handle, g.dx / l.rect.width, g.dy / l.rect.height));
-        },
-        onPanResponderRelease: e => {
-          const l = live.current;
-          if (l.tool === 'text') {
-            if (l.rect && l.caption.value !== '') {
-              const p = tapPoint(l.rect, e.nativeEvent.locationX, e.nativeEvent.locationY);
-              setEdits(ed => ({ ...ed, text: { ...(ed.text ?? defaultCaption()), ...p } }));
-            }
-            return;
-          }
-          if (drag.current) {
-            const r = aspectRatio(l.aspect);
-            if (r !== 0) setBox(b => fitCrop(b, r, l.W, l.H));
-          }
-          drag.current = null;
-        },
-        onPanResponderTerminate: () => {
-          drag.current = null;
-        },
-      }),
-    [],
-  );
+  const stageResponder = usePanResponder({
+    onStartShouldSetPanResponder: () => {
+      const l = live.current;
+      return l.phone && l.editing && (l.tool === 'crop' || l.tool === 'text');
+    },
+    onMoveShouldSetPanResponder: () => false,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: e => {
+      const l = live.current;
+      if (l.tool !== 'crop' || !l.rect) return;
+      drag.current = { start: l.box, handle: handleAt(l.box, l.rect, e.nativeEvent.locationX, e.nativeEvent.locationY) };
+    },
+    onPanResponderMove: (_e, g) => {
+      const l = live.current;
+      const d = drag.current;
+      if (!d || !l.rect) return;
+      setBox(dragBox(d.start, d.handle, g.dx / l.rect.width, g.dy / l.rect.height));
+    },
+    onPanResponderRelease: e => {
+      const l = live.current;
+      if (l.tool === 'text') {
+        if (l.rect && l.caption.value !== '') {
+          const p = tapPoint(l.rect, e.nativeEvent.locationX, e.nativeEvent.locationY);
+          setEdits(ed => ({ ...ed, text: { ...(ed.text ?? defaultCaption()), ...p } }));
+        }
+        return;
+      }
+      if (drag.current) {
+        const r = aspectRatio(l.aspect);
+        if (r !== 0) setBox(b => fitCrop(b, r, l.W, l.H));
+      }
+      drag.current = null;
+    },
+    onPanResponderTerminate: () => {
+      drag.current = null;
+    },
+  });
 
   const quickDisabled = busy !== '';
   const canSave = busy === '' && (dirty || cropOpen);
   const multi = items.length > 1;
   const status = [multi ? `${position + 1} of ${items.length}` : '', dirty ? 'edited' : ''].filter(Boolean).join(' · ');
 
-  const quickRow: { label: string; icon: IconName; run: () => void; spin?: boolean }[] = [
-    { label: 'Left', icon: 'rotate-left', run: () => setEdits(e => turn(e, 'left')) },
-    { label: 'Right', icon: 'rotate-right', run: () => setEdits(e => turn(e, 'right')) },
-    { label: 'Flip', icon: 'flip', run: () => setEdits(e => turn(e, 'flip')) },
-    { label: 'Enhance', icon: 'tune', run: enhance },
-    { label: 'AI', icon: 'auto-fix-high', run: () => void aiEnhance(), spin: busy === 'ai' },
-    { label: 'Undo all', icon: 'undo', run: () => setEdits(freshEdits()) },
+  const quickRow: { label: QuickLabel; icon: IconName; spin?: boolean }[] = [
+    { label: 'Left', icon: 'rotate-left' },
+    { label: 'Right', icon: 'rotate-right' },
+    { label: 'Flip', icon: 'flip' },
+    { label: 'Enhance', icon: 'tune' },
+    { label: 'AI', icon: 'auto-fix-high', spin: busy === 'ai' },
+    { label: 'Undo all', icon: 'undo' },
   ];
+  const runQuick = (label: QuickLabel) => {
+    switch (label) {
+      case 'Left':
+      case 'Right':
+      case 'Flip':
+        return setEdits(e => turn(e, label === 'Left' ? 'left' : label === 'Right' ? 'right' : 'flip'));
+      case 'Enhance':
+        return enhance();
+      case 'AI':
+        return void aiEnhance();
+      case 'Undo all':
+        return setEdits(freshEdits());
+    }
+  };
 
   const toolBody = (): React.ReactNode => {
     switch (tool) {
@@ -342,7 +363,7 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
           <View style={styles.tiles}>
             {PHOTO_FILTERS.map(f => {
               const on = edits.filter === f.id;
-              const uri = tiles[f.id];
+              const uri = tileUris[f.id];
               return (
                 <Focusable
                   key={f.id}
@@ -411,7 +432,7 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
             key={q.label}
             label={q.label}
             icon={q.icon}
-            onPress={q.run}
+            onPress={() => runQuick(q.label)}
             disabled={quickDisabled}
             spinning={q.spin}
             style={isTV ? styles.quickTV : styles.quickFlex}

@@ -7,10 +7,10 @@ import { PHOTO_TEXT_COLORS, type PhotoText } from './editModel';
 import { Chip, Stepper } from './editorControls';
 import { CAPTION_PLACES, captionSize } from './toolMath';
 
-export const TEXT_HINT_PHONE = 'Type, then tap the photo to place it.';
-export const TEXT_HINT_WIDE = 'Type, then choose where it goes.';
+const TEXT_HINT_PHONE = 'Type, then tap the photo to place it.';
+const TEXT_HINT_WIDE = 'Type, then choose where it goes.';
 
-export type TextToolProps = { phone: boolean; caption: PhotoText; onChange: (caption: PhotoText) => void };
+type TextToolProps = { phone: boolean; caption: PhotoText; onChange: (caption: PhotoText) => void };
 
 export function TextTool({ phone, caption, onChange }: TextToolProps): React.ReactElement {
   const set = (patch: Partial<PhotoText>) => onChange({ ...caption, ...patch });

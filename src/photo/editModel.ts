@@ -15,8 +15,8 @@ export type PhotoEdits = {
   text: PhotoText | null;
 };
 
-export type ColorStepFn = 'brightness' | 'contrast' | 'saturate' | 'sepia' | 'grayscale' | 'hue-rotate';
-export type ColorStep = { fn: ColorStepFn; v: number };
+type ColorStepFn = 'brightness' | 'contrast' | 'saturate' | 'sepia' | 'grayscale' | 'hue-rotate';
+type ColorStep = { fn: ColorStepFn; v: number };
 
 export type WireEdits = {
   rot: number;
@@ -30,7 +30,7 @@ export type WireEdits = {
 /** The native module's measurements of a rendered photo, all fractions 0..1. */
 export type PhotoStats = { p03: number; p50: number; p97: number; saturation: number };
 
-export type PhotoFilter = { id: string; label: string; steps: readonly ColorStep[] };
+type PhotoFilter = { id: string; label: string; steps: readonly ColorStep[] };
 
 export const PHOTO_FILTERS: readonly PhotoFilter[] = Object.freeze([
   { id: 'none', label: 'Original', steps: [] },
@@ -44,7 +44,7 @@ export const PHOTO_FILTERS: readonly PhotoFilter[] = Object.freeze([
   { id: 'drama', label: 'Drama', steps: [{ fn: 'contrast', v: 1.35 }, { fn: 'saturate', v: 1.15 }, { fn: 'brightness', v: 0.95 }] },
 ] as PhotoFilter[]);
 
-export type PhotoAspect = { id: string; label: string; r: number };
+type PhotoAspect = { id: string; label: string; r: number };
 
 export const PHOTO_ASPECTS: readonly PhotoAspect[] = Object.freeze([
   { id: 'free', label: 'Free', r: 0 },
@@ -61,7 +61,7 @@ export const WHOLE_PHOTO: Readonly<CropBox> = Object.freeze({ x: 0, y: 0, w: 1, 
 
 export const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
 
-export const freshAdjustments = (): Adjustments => ({ exposure: 0, contrast: 0, saturation: 0, warmth: 0 });
+const freshAdjustments = (): Adjustments => ({ exposure: 0, contrast: 0, saturation: 0, warmth: 0 });
 
 export function freshEdits(): PhotoEdits {
   return { rot: 0, flip: false, crop: null, adj: freshAdjustments(), filter: 'none', text: null };

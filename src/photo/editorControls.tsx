@@ -1,10 +1,11 @@
 // The photo editor's small controls: quick action, chip, stepper and the phone slider.
-import React, { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Focusable } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
 import { clamp } from './editModel';
+import { usePanResponder } from '../core/usePanResponder';
 
 export function Quick(props: { label: string; icon: IconName; onPress: () => void; disabled?: boolean; spinning?: boolean; style?: StyleProp<ViewStyle> }): React.ReactElement {
   const { label, icon, onPress, disabled = false, spinning = false, style } = props;
@@ -65,25 +66,23 @@ export function DragSlider(props: { label: string; value: number; onChange: (v: 
   const { label, value, onChange } = props;
   const [width, setWidth] = useState(1);
   const live = useRef({ width, onChange, start: 0 });
-  live.current.width = width;
-  live.current.onChange = onChange;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: e => {
-          const v = clamp((e.nativeEvent.locationX / live.current.width) * 2 - 1, -1, 1);
-          live.current.start = v;
-          live.current.onChange(v);
-        },
-        onPanResponderMove: (_e, g) => {
-          live.current.onChange(clamp(live.current.start + (g.dx / live.current.width) * 2, -1, 1));
-        },
-      }),
-    [],
-  );
+  useLayoutEffect(() => {
+    live.current.width = width;
+    live.current.onChange = onChange;
+  });
+  const responder = usePanResponder({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: e => {
+      const v = clamp((e.nativeEvent.locationX / live.current.width) * 2 - 1, -1, 1);
+      live.current.start = v;
+      live.current.onChange(v);
+    },
+    onPanResponderMove: (_e, g) => {
+      live.current.onChange(clamp(live.current.start + (g.dx / live.current.width) * 2, -1, 1));
+    },
+  });
   const t = (value + 1) / 2;
   return (
     <View style={styles.slider}>

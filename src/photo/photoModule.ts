@@ -4,11 +4,11 @@ import { nativeModule } from '../core/native';
 import { wire, type PhotoEdits, type PhotoStats, type WireEdits } from './editModel';
 
 export type PhotoPreview = { uri: string; width: number; height: number; fullWidth: number; fullHeight: number };
-export type SavedPhoto = { name: string; folder: string };
-export type SaveFormat = 'jpeg' | 'png' | 'webp' | 'pdf';
+type SavedPhoto = { name: string; folder: string };
+type SaveFormat = 'jpeg' | 'png' | 'webp' | 'pdf';
 
 export const SAVE_FORMATS: readonly SaveFormat[] = Object.freeze(['jpeg', 'png', 'webp', 'pdf'] as SaveFormat[]);
-export const NO_PHOTO_MODULE = 'Photo editing needs Android';
+const NO_PHOTO_MODULE = 'Photo editing needs Android';
 
 type RenderMode = 'preview' | 'base64' | 'stats';
 

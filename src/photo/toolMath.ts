@@ -4,8 +4,8 @@ import { clamp, type CropBox, type PhotoEdits } from './editModel';
 export type Rect = { x: number; y: number; width: number; height: number };
 export type CropHandle = 'move' | 'nw' | 'ne' | 'sw' | 'se';
 
-export const NEAR = 32;
-export const MIN_SIDE = 0.08;
+const NEAR = 32;
+const MIN_SIDE = 0.08;
 
 /** Where a preview of pw×ph lies when fitted whole into the stage, centred. */
 export function imageRect(stageW: number, stageH: number, pw: number, ph: number): Rect | null {

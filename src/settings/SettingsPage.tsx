@@ -144,8 +144,12 @@ function AiCard({ s }: { s: Settings }): React.ReactElement {
   const [shown, setShown] = useState(false);
   const [keyNote, setKeyNote] = useState('');
   // The fields follow the stored values, so an edit elsewhere in the app replaces an unsaved one.
-  useEffect(() => setKeyText(s.aiApiKey), [s.aiApiKey]);
-  useEffect(() => setLanguage(s.aiLanguage), [s.aiLanguage]);
+  const [stored, setStored] = useState({ key: s.aiApiKey, language: s.aiLanguage });
+  if (stored.key !== s.aiApiKey || stored.language !== s.aiLanguage) {
+    setStored({ key: s.aiApiKey, language: s.aiLanguage });
+    if (stored.key !== s.aiApiKey) setKeyText(s.aiApiKey);
+    if (stored.language !== s.aiLanguage) setLanguage(s.aiLanguage);
+  }
   const unchanged = keyUnchanged(keyText, s.aiApiKey);
   const violet = C.violet;
   // "Add a key" opens the page here: focusing the field brings it into view.

@@ -1,6 +1,6 @@
 // The texts of the About page. A new release goes at the top of VERSIONS: the page shows the first.
 
-export type AboutValue = { title: string; text: string };
+type AboutValue = { title: string; text: string };
 export type ReleaseNote = { version: string; date: string; title: string; notes: string[] };
 
 export const ABOUT_STORY_TITLE = 'How Zelvane grew its shell';

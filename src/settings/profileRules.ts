@@ -1,7 +1,7 @@
 // Rules of the profiles section, apart from the drawing.
 import { PROFILE_COLORS, type Profile } from '../core/profiles';
 
-export const NAME_MAX = 40;
+const NAME_MAX = 40;
 export const PASSWORD_MIN = 4;
 
 export const profileHasPassword = (p: Profile): boolean => !!p.hash;

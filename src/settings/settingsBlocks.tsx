@@ -5,7 +5,7 @@ import { Focusable, Toggle } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
 import { C, R, T } from '../core/palette';
 
-export type CardProps = { icon?: IconName; iconNode?: React.ReactNode; title: string; tint?: string; children?: React.ReactNode };
+type CardProps = { icon?: IconName; iconNode?: React.ReactNode; title: string; tint?: string; children?: React.ReactNode };
 
 export function Card({ icon, iconNode, title, tint, children }: CardProps): React.ReactElement {
   const color = tint ?? C.cyan;
@@ -24,7 +24,7 @@ export function Card({ icon, iconNode, title, tint, children }: CardProps): Reac
   );
 }
 
-export type SwitchRowProps = { title: string; subtitle?: string; value: boolean; onChange: (next: boolean) => void; color?: string };
+type SwitchRowProps = { title: string; subtitle?: string; value: boolean; onChange: (next: boolean) => void; color?: string };
 
 export function SwitchRow({ title, subtitle, value, onChange, color }: SwitchRowProps): React.ReactElement {
   return (

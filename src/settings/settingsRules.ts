@@ -1,13 +1,13 @@
 // What the Settings page's controls write, apart from the drawing.
 
-export const TEXT_ZOOM_MIN = 50;
-export const TEXT_ZOOM_MAX = 250;
-export const TEXT_ZOOM_STEP = 10;
+const TEXT_ZOOM_MIN = 50;
+const TEXT_ZOOM_MAX = 250;
+const TEXT_ZOOM_STEP = 10;
 
 export const DEFAULT_LANGUAGE = 'English';
-export const KEY_CONSOLE_HOST = 'console.anthropic.com';
+const KEY_CONSOLE_HOST = 'console.anthropic.com';
 export const KEY_PLACEHOLDER = 'sk-ant-…';
-export const INSPECT_ADDRESS = 'chrome://inspect';
+const INSPECT_ADDRESS = 'chrome://inspect';
 
 /** The next default text size, one step smaller (-1) or larger (+1), held within its bounds. */
 export function stepTextZoom(current: unknown, direction: -1 | 1): number {

@@ -5,9 +5,9 @@ import { DialogHost } from '../core/dialogs';
 import { ProfileGate } from '../settings/ProfileGate';
 import ZelvaneBrowser from './ZelvaneBrowser';
 
-export const ROOT_BG = '#05070D';
+const ROOT_BG = '#05070D';
 
-export function SafeRoot({ children }: { children: React.ReactNode }): React.ReactElement {
+function SafeRoot({ children }: { children: React.ReactNode }): React.ReactElement {
   const insets = useSafeAreaInsets();
   return (
     <View

@@ -1,7 +1,7 @@
 // The slowly moving wave behind the home screens' content. It takes no touches or focus and shows
 // nothing until every picture of the day's set has loaded.
-import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useId, useMemo, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import Svg, { Defs, Image as SvgImage, Mask, Path, Pattern, Rect } from 'react-native-svg';
 import { isLight } from '../core/palette';
 import { artBox, mistOpacity, type ArtBox } from './homeArtLayout';
@@ -124,10 +124,10 @@ function Mist({ art, box, d, light }: Pick<LayerProps, 'art' | 'box' | 'd' | 'li
 export function HomeArt(): React.ReactElement {
   const art = useHomeArt();
   const [area, setArea] = useState({ w: 0, h: 0 });
-  const fade = useRef(new Animated.Value(0)).current;
-  const b = useRef(new Animated.Value(0)).current;
-  const f = useRef(new Animated.Value(0)).current;
-  const d = useRef(new Animated.Value(0)).current;
+  const fade = useAnimatedValue(0);
+  const b = useAnimatedValue(0);
+  const f = useAnimatedValue(0);
+  const d = useAnimatedValue(0);
   const present = art !== null;
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-import React, { useContext, useMemo, useRef } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { prettyHost } from '../core/addressRules';
 import { Focusable } from '../core/Focusable';
@@ -10,6 +10,7 @@ import { SiteIcon } from '../core/siteWidgets';
 import { useTheme } from '../core/themes';
 import { CHIP_H, CHIP_W, chipRest, chipStart, type Point } from './chipPlacement';
 import type { LastTabRecord } from '../core/lastTab';
+import { usePanResponder } from '../core/usePanResponder';
 
 export type LastTabChipProps = {
   tab: LastTabRecord;
@@ -28,42 +29,40 @@ export function LastTabChip({ tab, bottom, onOpen, onClose }: LastTabChipProps):
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const areaH = height - insets.top - insets.bottom;
   const start = chipStart(width, areaH, bottom);
-  const pos = useRef(new Animated.ValueXY(start)).current;
+  const [pos] = useState(() => new Animated.ValueXY(start));
   const at = useRef<Point>(start);
   // Where a click follows the pointer's release (the web), a drag must not also count as a press.
   const dragged = useRef(false);
   const geometry = useRef({ width, areaH, bottom });
-  geometry.current = { width, areaH, bottom };
+  useLayoutEffect(() => {
+    geometry.current = { width, areaH, bottom };
+  });
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Taken over even from the card's buttons once it has clearly moved.
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
-        onPanResponderGrant: () => {
-          dragged.current = true;
-          pos.stopAnimation();
-        },
-        onPanResponderMove: (_e, g) => {
-          pos.setValue({ x: at.current.x + g.dx, y: at.current.y + g.dy });
-        },
-        onPanResponderRelease: (_e, g) => {
-          const { width: w, areaH: h, bottom: b } = geometry.current;
-          const rest = chipRest({ x: at.current.x + g.dx, y: at.current.y + g.dy }, w, h, b);
-          at.current = rest;
-          // The click that may follow this release comes first; then presses count again.
-          setTimeout(() => {
-            dragged.current = false;
-          }, 0);
-          Animated.spring(pos, { toValue: rest, friction: 7, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(pos, { toValue: at.current, friction: 7, useNativeDriver: false }).start();
-        },
-      }),
-    [pos],
-  );
+  const responder = usePanResponder({
+    // Taken over even from the card's buttons once it has clearly moved.
+    onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
+    onPanResponderGrant: () => {
+      dragged.current = true;
+      pos.stopAnimation();
+    },
+    onPanResponderMove: (_e, g) => {
+      pos.setValue({ x: at.current.x + g.dx, y: at.current.y + g.dy });
+    },
+    onPanResponderRelease: (_e, g) => {
+      const { width: w, areaH: h, bottom: b } = geometry.current;
+      const rest = chipRest({ x: at.current.x + g.dx, y: at.current.y + g.dy }, w, h, b);
+      at.current = rest;
+      // The click that may follow this release comes first; then presses count again.
+      setTimeout(() => {
+        dragged.current = false;
+      }, 0);
+      Animated.spring(pos, { toValue: rest, friction: 7, useNativeDriver: false }).start();
+    },
+    onPanResponderTerminate: () => {
+      Animated.spring(pos, { toValue: at.current, friction: 7, useNativeDriver: false }).start();
+    },
+  });
 
   const host = prettyHost(tab.url);
   const name = tab.title || host;

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Path, Stop } from 'react-native-svg';
 import { Focusable } from '../core/Focusable';
@@ -74,24 +74,24 @@ export function PhoneBottomBar({ items }: PhoneBarProps): React.ReactElement {
 }
 
 /** The outline, drawn again from the animated dip position and depth at every frame. */
-function Outline({ cx, pop, w, start }: { cx: Animated.Value; pop: Animated.Value; w: number; start: { cx: number; pop: number } }): React.ReactElement {
-  const cur = useRef({ ...start });
-  const [d, setD] = useState(() => barPath(cur.current.cx, w, cur.current.pop));
-  useEffect(() => {
-    setD(barPath(cur.current.cx, w, cur.current.pop));
+// `at` is where the dip is now, kept by the bar; the outline is drawn from it before it is first seen.
+function Outline({ cx, pop, w, at, startPop }: { cx: Animated.Value; pop: Animated.Value; w: number; at: React.RefObject<number>; startPop: number }): React.ReactElement {
+  const popNow = useRef(startPop);
+  const [d, setD] = useState(() => barPath(0, w, startPop));
+  useLayoutEffect(() => {
+    setD(barPath(at.current, w, popNow.current));
     const a = cx.addListener(({ value }) => {
-      cur.current.cx = value;
-      setD(barPath(value, w, cur.current.pop));
+      setD(barPath(value, w, popNow.current));
     });
     const b = pop.addListener(({ value }) => {
-      cur.current.pop = value;
-      setD(barPath(cur.current.cx, w, value));
+      popNow.current = value;
+      setD(barPath(at.current, w, value));
     });
     return () => {
       cx.removeListener(a);
       pop.removeListener(b);
     };
-  }, [cx, pop, w]);
+  }, [cx, pop, w, at]);
   return (
     <Svg width={w} height={STAGE_H} style={StyleSheet.absoluteFill} pointerEvents="none">
       <Defs>
@@ -113,10 +113,10 @@ function Outline({ cx, pop, w, start }: { cx: Animated.Value; pop: Animated.Valu
 /** The glass theme's bar: the body dips under the active item, whose icon rides in a bubble. */
 export function LiquidBar({ items, theme }: PhoneBarProps & { theme: Theme }): React.ReactElement {
   const activeIndex = items.findIndex(i => i.active === true);
-  const first = useRef({ cx: 0, pop: activeIndex >= 0 ? 1 : 0 });
-  const cx = useRef(new Animated.Value(0)).current;
-  const pop = useRef(new Animated.Value(first.current.pop)).current;
-  const rise = useRef(new Animated.Value(0)).current;
+  const [firstPop] = useState(activeIndex >= 0 ? 1 : 0);
+  const cx = useAnimatedValue(0);
+  const pop = useAnimatedValue(firstPop);
+  const rise = useAnimatedValue(0);
   const cxNow = useRef(0);
   const [w, setW] = useState(0);
   const [shown, setShown] = useState<string | null>(activeIndex >= 0 ? items[activeIndex].key : null);
@@ -181,7 +181,7 @@ export function LiquidBar({ items, theme }: PhoneBarProps & { theme: Theme }): R
 
   return (
     <View style={styles.liquid} onLayout={onLayout} testID="zv-liquid-bar">
-      {w > 0 ? <Outline cx={cx} pop={pop} w={w} start={{ cx: cxNow.current, pop: first.current.pop }} /> : null}
+      {w > 0 ? <Outline cx={cx} pop={pop} w={w} at={cxNow} startPop={firstPop} /> : null}
       {w > 0 && shownItem ? (
         <>
           <Animated.View pointerEvents="none" style={[styles.beam, { opacity: beamOpacity, transform: [{ translateX: cx }] }]} testID="zv-liquid-beam">

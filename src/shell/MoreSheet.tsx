@@ -1,5 +1,5 @@
-import React, { useContext, useEffect, useMemo, useRef } from 'react';
-import { Animated, BackHandler, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Focusable } from '../core/Focusable';
 import { GlassLayer, glassClear } from '../core/glass';
@@ -8,6 +8,7 @@ import { C, T, dl, ink } from '../core/palette';
 import { useTheme } from '../core/themes';
 import type { RailItem } from './NavRail';
 import { closesSheet, sheetOffset, takesSheetDrag } from './sheetDrag';
+import { usePanResponder } from '../core/usePanResponder';
 
 export type MoreItem = Pick<RailItem, 'key' | 'icon' | 'label' | 'onPress' | 'iconNode'>;
 
@@ -23,12 +24,14 @@ const SLIDE_FROM = 420;
 export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.ReactElement | null {
   const theme = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const drag = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  const drag = useAnimatedValue(0);
+  const slide = useAnimatedValue(SLIDE_FROM);
   // Where a click follows the pointer's release (the web), a drag must not also press an item.
   const dragged = useRef(false);
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -46,32 +49,28 @@ export function MoreSheet({ visible, items, onClose }: MoreSheetProps): React.Re
     };
   }, [visible, drag, slide]);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => takesSheetDrag(g.dx, g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g) => takesSheetDrag(g.dx, g.dy),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-        },
-        onPanResponderMove: (_e, g) => drag.setValue(sheetOffset(g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          setTimeout(() => {
-            dragged.current = false;
-          }, 0);
-          if (closesSheet(g.dy, g.vy)) {
-            close.current();
-            drag.setValue(0);
-          } else {
-            Animated.spring(drag, { toValue: 0, speed: 20, bounciness: 6, useNativeDriver: true }).start();
-          }
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, speed: 20, bounciness: 6, useNativeDriver: true }).start();
-        },
-      }),
-    [drag],
-  );
+  const responder = usePanResponder({
+    onMoveShouldSetPanResponder: (_e, g) => takesSheetDrag(g.dx, g.dy),
+    onMoveShouldSetPanResponderCapture: (_e, g) => takesSheetDrag(g.dx, g.dy),
+    onPanResponderGrant: () => {
+      dragged.current = true;
+    },
+    onPanResponderMove: (_e, g) => drag.setValue(sheetOffset(g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      setTimeout(() => {
+        dragged.current = false;
+      }, 0);
+      if (closesSheet(g.dy, g.vy)) {
+        close.current();
+        drag.setValue(0);
+      } else {
+        Animated.spring(drag, { toValue: 0, speed: 20, bounciness: 6, useNativeDriver: true }).start();
+      }
+    },
+    onPanResponderTerminate: () => {
+      Animated.spring(drag, { toValue: 0, speed: 20, bounciness: 6, useNativeDriver: true }).start();
+    },
+  });
 
   if (!visible) return null;
   const glass = theme.animated;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
@@ -20,7 +20,7 @@ export type RailItem = {
   onPress: () => void;
 };
 
-export type NavRailProps = {
+type NavRailProps = {
   items: RailItem[];
   footer: RailItem[];
   collapsible: boolean;
@@ -29,7 +29,7 @@ export type NavRailProps = {
   showLogo?: boolean;
 };
 
-export const RAIL_WIDTH = 84;
+const RAIL_WIDTH = 84;
 const BUTTON_W = 64;
 const SIDE = (RAIL_WIDTH - BUTTON_W) / 2;
 export const RAIL_SPRING = { damping: 17, stiffness: 170, mass: 0.9 };
@@ -46,11 +46,11 @@ export function entryRange(index: number): { start: number; fadeEnd: number } {
 }
 
 /** The light of a button: full when active, dimmer when only focused. */
-export const lightOf = (active: boolean, focused: boolean): number => (active ? 1 : focused ? 0.65 : 0);
+const lightOf = (active: boolean, focused: boolean): number => (active ? 1 : focused ? 0.65 : 0);
 
 const hasBadge = (b: RailItem['badge']) => b !== undefined && b !== null && b !== 0 && b !== '';
 
-export type RailButtonProps = {
+type RailButtonProps = {
   item: RailItem;
   index: number;
   progress: Animated.Value;
@@ -59,12 +59,12 @@ export type RailButtonProps = {
   hidden?: boolean;
 };
 
-export function RailButton({ item, index, progress, onMeasure, hidden = false }: RailButtonProps): React.ReactElement {
+function RailButton({ item, index, progress, onMeasure, hidden = false }: RailButtonProps): React.ReactElement {
   const theme = useTheme();
   const glass = theme.animated;
   const active = item.active === true;
   const [focused, setFocused] = useState(false);
-  const light = useRef(new Animated.Value(lightOf(active, false))).current;
+  const light = useAnimatedValue(lightOf(active, false));
   const target = lightOf(active, focused);
 
   useEffect(() => {
@@ -129,15 +129,15 @@ export function RailButton({ item, index, progress, onMeasure, hidden = false }:
   );
 }
 
-export type LiquidBlobProps = { top: number | null; height: number };
+type LiquidBlobProps = { top: number | null; height: number };
 
 /** The glass highlight behind the active item: it flows to each new place and wobbles on landing. */
-export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement {
-  const y = useRef(new Animated.Value(top ?? 0)).current;
-  const shown = useRef(new Animated.Value(0)).current;
-  const sy = useRef(new Animated.Value(1)).current;
-  const sx = useRef(new Animated.Value(1)).current;
-  const h = useRef(new Animated.Value(height)).current;
+function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement {
+  const y = useAnimatedValue(top ?? 0);
+  const shown = useAnimatedValue(0);
+  const sy = useAnimatedValue(1);
+  const sx = useAnimatedValue(1);
+  const h = useAnimatedValue(height);
   const placed = useRef<number | null>(null);
   const visible = useRef(false);
 
@@ -190,9 +190,9 @@ export function LiquidBlob({ top, height }: LiquidBlobProps): React.ReactElement
 }
 
 /** The glowing line at the screen's left edge that stands for the collapsed rail. */
-export function EdgeBeam(): React.ReactElement {
-  const entry = useRef(new Animated.Value(0)).current;
-  const bright = useRef(new Animated.Value(0.4)).current;
+function EdgeBeam(): React.ReactElement {
+  const entry = useAnimatedValue(0);
+  const bright = useAnimatedValue(0.4);
   useEffect(() => {
     const enter = Animated.spring(entry, { toValue: 1, ...RAIL_SPRING, useNativeDriver: true });
     const ease = Easing.inOut(Easing.sin);
@@ -222,9 +222,15 @@ type Place = { top: number; height: number };
 export function NavRail({ items, footer, collapsible, collapsed, onToggle, showLogo = true }: NavRailProps): React.ReactElement {
   const theme = useTheme();
   const open = !(collapsible && collapsed);
-  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
-  const sweep = useRef(new Animated.Value(0)).current;
-  const [sweeping, setSweeping] = useState(false);
+  const progress = useAnimatedValue(open ? 1 : 0);
+  const sweep = useAnimatedValue(0);
+  // The light sweeps down the rail each time it opens, the first showing included.
+  const [sweeping, setSweeping] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSweeping(true);
+  }
   const [railHeight, setRailHeight] = useState(500);
   const [places, setPlaces] = useState<Record<string, Place>>({});
 
@@ -232,7 +238,6 @@ export function NavRail({ items, footer, collapsible, collapsed, onToggle, showL
     const spring = Animated.spring(progress, { toValue: open ? 1 : 0, ...RAIL_SPRING, useNativeDriver: false });
     spring.start();
     if (!open) return () => spring.stop();
-    setSweeping(true);
     sweep.setValue(0);
     const run = Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true });
     run.start(({ finished }) => {

@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { Animated, Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, useAnimatedValue } from 'react-native';
 import { ZelvaneLockup } from '../../packages/brand';
 import { LOCKUP_TEXT_START } from '../ai/homeTexts';
 import { Focusable } from '../core/Focusable';
@@ -112,7 +112,7 @@ export type TileProps = { t: TileRecord; w: number; glass: boolean };
 const withAlpha = (color: string, hex: string) => (/^#[0-9a-f]{6}$/i.test(color) ? `${color}${hex}` : color);
 
 export function Tile({ t, w, glass }: TileProps): React.ReactElement {
-  const lift = useRef(new Animated.Value(0)).current;
+  const lift = useAnimatedValue(0);
   const spring = (to: number, bounciness: number) =>
     Animated.spring(lift, { toValue: to, speed: 30, bounciness, useNativeDriver: true }).start();
   const rise = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -10] });

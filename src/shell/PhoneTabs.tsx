@@ -27,6 +27,7 @@ export type PhoneTabsProps = {
 };
 
 const urlsOf = (list: readonly Bookmark[]) => new Set(list.map(b => b.url));
+const bookmarkNow = (tab: Tab): Bookmark => ({ url: tab.url, title: tab.title, date: Date.now() });
 
 /** The phone's tab switcher: every open tab as a card with its picture, two to a row. */
 export function PhoneTabs(props: PhoneTabsProps): React.ReactElement {
@@ -54,7 +55,7 @@ export function PhoneTabs(props: PhoneTabsProps): React.ReactElement {
 
   const toggleBookmark = (tab: Tab) => {
     const gen = ++generation.current;
-    setBookmarkStored({ url: tab.url, title: tab.title, date: Date.now() }, !marked.has(tab.url)).then(
+    setBookmarkStored(bookmarkNow(tab), !marked.has(tab.url)).then(
       ({ list, stored }) => {
         if (!stored) toast(BOOKMARK_NOT_SAVED);
         if (gen === generation.current) setMarked(urlsOf(list));

@@ -6,8 +6,7 @@ import { SEARCH_ENGINES, isErrorPageTitle, prettyHost, type SearchEngine } from 
 import { DEFAULT_SITES, MOST_VISITED_MAX, siteLabel } from '../core/siteNames';
 import { isAdultSite } from '../browser/adultFilter';
 import type { HistoryEntry } from '../browser/historyStore';
-import type { NewsResult, NewsStory } from './news';
-import { newsAge } from './news';
+import { newsAge, type NewsResult, type NewsStory } from './news';
 import type { Tab } from './shellState';
 
 export type Clock = { time: string; ampm: string; date: string; greeting: string };

@@ -5,13 +5,13 @@ import type { Tab } from './shellState';
 
 // The last session, written as tabs change and read back once at start; and the one-time report
 // of an abnormal end of the previous run.
-export const SESSION_KEY = 'zv:lastSession:v1';
+const SESSION_KEY = 'zv:lastSession:v1';
 /** Where a stored session that could not be understood is set aside before it is written over. */
-export const SESSION_BACKUP_KEY = 'zv:lastSession:damaged:v1';
-export const LAST_EXIT_SEEN_KEY = 'diag.lastExitSeen';
-export const SESSION_RESTORE_MAX = 60;
+const SESSION_BACKUP_KEY = 'zv:lastSession:damaged:v1';
+const LAST_EXIT_SEEN_KEY = 'diag.lastExitSeen';
+const SESSION_RESTORE_MAX = 60;
 
-export type SessionRecord = { tabs: { url: string; title: string }[]; active: number; browsing: boolean; ts: number };
+type SessionRecord = { tabs: { url: string; title: string }[]; active: number; browsing: boolean; ts: number };
 
 export function sessionRecord(
   tabs: readonly Tab[],
@@ -31,7 +31,7 @@ const StoredSession = v.object({
   browsing: v.optional(v.unknown()),
 });
 
-export type Restored = { tabs: Tab[]; activeTabId: string; browsing: boolean };
+type Restored = { tabs: Tab[]; activeTabId: string; browsing: boolean };
 
 /** Reads a stored session into tabs; null when there is nothing to restore. */
 export function parseSession(text: string | null, prettyHost: (url: string) => string, now = Date.now()): Restored | null {
@@ -101,12 +101,6 @@ export function saveSession(rec: SessionRecord): Promise<boolean> {
   });
 }
 
-/** Tests only: a fresh start. */
-export function resetSessionForTests(): void {
-  sessionRead = null;
-  carried = [];
-}
-
 /** Restored tabs go in front of tabs opened meanwhile; a tab opened meanwhile keeps the focus. */
 export function mergeRestored(current: readonly Tab[], currentActiveId: string, restored: Restored): { tabs: Tab[]; activeTabId: string } {
   if (current.length === 0) return { tabs: restored.tabs, activeTabId: restored.activeTabId };
@@ -122,8 +116,8 @@ const EXIT_WORDS: Record<string, string> = {
   'start-failure': "it couldn't start",
 };
 
-export type ExitReport = { reason: string; importance: number; at: number; pssKb?: number };
-export const EXIT_REPORT_MAX_AGE_MS = 86400000;
+type ExitReport = { reason: string; importance: number; at: number; pssKb?: number };
+const EXIT_REPORT_MAX_AGE_MS = 86400000;
 
 /** Whether an exit is to be dealt with at all (reported reason, a run the user could see, not yet seen). */
 export function exitToMark(report: ExitReport | null, seen: number): boolean {
@@ -141,10 +135,10 @@ export function exitMessage(report: ExitReport, isTV: boolean, now = Date.now())
   return `Zelvane closed unexpectedly last time (${words}). Sorry about that.`;
 }
 
-export const EXIT_BACK_WINDOW_MS = 2500;
+const EXIT_BACK_WINDOW_MS = 2500;
 export const EXIT_TOAST = 'Press Back again to exit Zelvane';
 
-export type HomeBack = { taken: boolean; toSection?: 'web'; toastAt?: number };
+type HomeBack = { taken: boolean; toSection?: 'web'; toastAt?: number };
 
 /** Back on the home view: leave the media section, else exit on a second press within 2500 ms. */
 export function homeBack(section: string, lastToastAt: number, now = Date.now()): HomeBack {

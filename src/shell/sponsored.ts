@@ -14,7 +14,7 @@ export type SponsoredUnit = {
   videos: string[];
 };
 
-export const SPONSORED_MEDIA_HOSTS: readonly string[] = ['quillo.app', 'harlune.com'];
+const SPONSORED_MEDIA_HOSTS: readonly string[] = ['quillo.app', 'harlune.com'];
 
 const ADS = 'https://media.harlune.com/media/ads';
 

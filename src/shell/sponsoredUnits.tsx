@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
 import { DanvorLogo, QuilloLogo } from '../../packages/brand';
 import { Focusable } from '../core/Focusable';
 import { Icon } from '../core/Icon';
@@ -145,15 +145,17 @@ export function Unit({ unit, width, onOpen, onWatch, card }: UnitProps): React.R
 }
 
 export function DemoViewer({ unit, onClose }: { unit: SponsoredUnit; onClose: () => void }): React.ReactElement {
-  const fade = useRef(new Animated.Value(0)).current;
+  const fade = useAnimatedValue(0);
   const closed = useRef(false);
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  const close = useRef(() => {
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
     closeRef.current();
-  }).current;
+  }, []);
   const video = videosOf(unit)[0];
 
   useEffect(() => {

@@ -9,10 +9,10 @@ import { formatCount, resetBlocked } from './blockedCounter';
 import { kindLabel, unlistedNote, type ShieldsSummary } from './shieldsLogHelpers';
 import { clearShieldsLog, shieldsReport } from './shieldsLogStore';
 
-export const CLEAR_FAILED = "Couldn't clear the Shields history. Try again.";
+const CLEAR_FAILED = "Couldn't clear the Shields history. Try again.";
 import { formatLogTime, grouped, meterShare } from './reportFormat';
 
-export type ShieldsReportProps = {
+type ShieldsReportProps = {
   /** The blocked counter's current total. */
   allTime: number;
   onClose: () => void;

@@ -11,13 +11,13 @@ export type FilterData = {
 };
 
 /** Rule options under which a whole-host rule can be applied by host alone. */
-export const ALLOWED_OPTIONS: ReadonlySet<string> = new Set([
+const ALLOWED_OPTIONS: ReadonlySet<string> = new Set([
   'third-party', '3p', 'script', 'image', 'subdocument', 'popup', 'xmlhttprequest', 'media',
   'object', 'ping', 'other', 'all', 'stylesheet', 'font', 'websocket',
 ]);
 
 /** Hiding rules are kept for adult sites only; every other site's are dropped. */
-export const COSMETIC_DOMAINS: ReadonlySet<string> = new Set(ADULT_DOMAINS);
+const COSMETIC_DOMAINS: ReadonlySet<string> = new Set(ADULT_DOMAINS);
 
 const HOST_RULE = /^\|\|([a-z0-9.-]*\.[a-z]{2,})\^(?:\$(.*))?$/i;
 const HIDING_RULE = /^([a-z0-9.,*-]+)##([^#].*)$/i;

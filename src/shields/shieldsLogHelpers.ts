@@ -15,8 +15,8 @@ export type ShieldsLogEntry = {
   kind: ShieldsLogKind | string;
 };
 
-export type DomainRow = { domain: string; owner: string; count: number };
-export type SiteRow = { site: string; count: number };
+type DomainRow = { domain: string; owner: string; count: number };
+type SiteRow = { site: string; count: number };
 
 export type ShieldsSummary = {
   total: number;
@@ -26,7 +26,7 @@ export type ShieldsSummary = {
   recent: ShieldsLogEntry[];
 };
 
-export const EntrySchema = v.object({
+const EntrySchema = v.object({
   host: v.string(),
   page: v.optional(v.string(), ''),
   at: v.pipe(v.number(), v.finite()),
@@ -54,7 +54,7 @@ export function kindLabel(kind: string): string {
 type OwnerRule = { owner: string; names: readonly string[]; anywhere?: boolean };
 
 /** Tried in order; a name matches the domain itself or any host below it. */
-export const OWNER_RULES: readonly OwnerRule[] = [
+const OWNER_RULES: readonly OwnerRule[] = [
   {
     owner: 'Google ads & analytics',
     // Matched wherever a name starts a label, so country endings and longer hosts count too.
