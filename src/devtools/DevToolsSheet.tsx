@@ -1,9 +1,11 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Focusable } from '../core/Focusable';
-import { Icon, type IconName } from '../core/Icon';
-import { C, R, T } from '../core/palette';
+import { Icon } from '../core/Icon';
+import { C } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
+import { DevAuditPanel } from './DevAuditPanel';
+import { AiButton, Row } from './DevSheetRows';
 import {
   AXE_RUN,
   DEV_SCRIPTS,
@@ -13,33 +15,23 @@ import {
   RECORDER_SCRIPT,
   RECORDER_STOP,
   VITALS_SCRIPT,
-  a11yScore,
   bugReportMarkdown,
   devPrompts,
   fetchDevScript,
-  isMeasured,
-  sortIssues,
   stepsInWords,
   toCypress,
   toPlaywright,
-  vitalRating,
-  vitalText,
   type DevScriptKey,
-  type VitalName,
-  type VitalRating,
 } from './devTools';
 import {
   CHECKING_NOTE,
-  CHECK_FAILED_TEXT,
   INITIAL_SHEET,
-  ISSUES_SHOWN,
   NO_CONSOLE_TEXT,
   afterLoad,
   buildBugReport,
   canExport,
   consoleRows,
   errorEntries,
-  isAuditError,
   isAuditResult,
   pickedLine,
   recordingPill,
@@ -50,6 +42,7 @@ import {
   type DevSheetState,
   type DevTab,
 } from './devSheetModel';
+import { styles } from './devSheetStyles';
 import { shareText } from './shareText';
 
 export type DevToolsSheetProps = {
@@ -74,12 +67,6 @@ export type DevToolsHandle = {
 };
 
 const TABS: readonly DevTab[] = ['tools', 'console', 'record', 'audit'];
-const VITALS_SHOWN: readonly VitalName[] = ['lcp', 'cls', 'inp', 'ttfb'];
-const MONO = 'monospace';
-
-const ratingColor = (r: VitalRating): string =>
-  r === 'good' ? C.green : r === 'fair' ? C.amber : r === 'poor' ? C.red : C.textMute;
-
 export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(function DevToolsSheet(props, ref) {
   const [state, setState] = useState<DevSheetState>(INITIAL_SHEET);
   // The handle is called between renders (page messages, load ends): it reads and writes this copy.
@@ -208,7 +195,6 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
     }
   };
 
-
   const { url, title } = props;
   const errors = errorEntries(state.console);
 
@@ -292,59 +278,23 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
     </>
   );
 
-  const audit = state.audit;
-  const vitals = state.vitals;
   const auditTab = (
-    <>
-      <Row icon="accessibility-new" title="Check accessibility" sub="WCAG problems on this page, most serious first (axe-core)" onPress={checkA11y} />
-      {isAuditError(audit) ? <Text style={styles.dim}>{CHECK_FAILED_TEXT}</Text> : null}
-      {isAuditResult(audit) ? (
-        <View style={styles.card} testID="zv-dev-audit">
-          <Text style={styles.dim}>
-            <Text style={styles.score}>{a11yScore(audit.violations)}</Text>
-            {` / 100 · ${audit.violations.length} kinds of problem`}
-          </Text>
-          {sortIssues(audit.violations)
-            .slice(0, ISSUES_SHOWN)
-            .map((v, i) => {
-              const impact = v.impact ?? 'minor';
-              const grave = impact === 'critical' || impact === 'serious';
-              return (
-                <Text key={`${v.id}-${i}`} style={styles.issue}>
-                  <Text style={{ color: grave ? C.red : C.textDim, fontWeight: '700' }}>{impact}</Text>
-                  {` ${v.help} (${v.count})`}
-                </Text>
-              );
-            })}
-          {audit.violations.length > 0
-            ? (askAi ? <AiButton onPress={() => ai(() => (isAuditResult(live.current.audit) ? devPrompts.fixA11y(live.current.audit.violations, url) : ''))} /> : null)
-            : null}
-        </View>
-      ) : null}
-      <Row icon="speed" title="Page speed" sub="Core Web Vitals for this page" onPress={() => inject(VITALS_SCRIPT)} />
-      {vitals ? (
-        <View style={styles.card} testID="zv-dev-vitals">
-          <View style={styles.vitals}>
-            {VITALS_SHOWN.map(f => (
-              <View key={f} style={styles.vital} accessible accessibilityLabel={`${f.toUpperCase()} ${vitalText(f, vitals[f])}`}>
-                <Text style={[styles.vitalValue, { color: ratingColor(vitalRating(f, vitals[f])) }]}>
-                  {isMeasured(f, vitals[f]) ? String(vitals[f]) : '–'}
-                </Text>
-                <Text style={styles.vitalName}>{f === 'cls' ? 'CLS' : `${f.toUpperCase()} ms`}</Text>
-              </View>
-            ))}
-          </View>
-          {askAi ? <AiButton onPress={() => ai(() => (live.current.vitals ? devPrompts.perf(live.current.vitals, url) : ''))} /> : null}
-        </View>
-      ) : null}
-      <Row
-        icon="bug-report"
-        title="Bug report"
-        sub="Page, device, recorded steps, errors and speed, ready to paste"
-        onPress={() => share(report(), 'Bug report')}
-        right={askAi ? <AiButton label="Polish with AI" beside onPress={() => ai(() => devPrompts.bugReport(report()))} /> : null}
-      />
-    </>
+    <DevAuditPanel
+      audit={state.audit}
+      vitals={state.vitals}
+      onCheck={checkA11y}
+      onSpeed={() => inject(VITALS_SCRIPT)}
+      onReport={() => share(report(), 'Bug report')}
+      ai={
+        askAi
+          ? {
+              fixA11y: () => ai(() => (isAuditResult(live.current.audit) ? devPrompts.fixA11y(live.current.audit.violations, url) : '')),
+              perf: () => ai(() => (live.current.vitals ? devPrompts.perf(live.current.vitals, url) : '')),
+              polishReport: () => ai(() => devPrompts.bugReport(report())),
+            }
+          : undefined
+      }
+    />
   );
 
   const body = { tools, console: consoleTab, record: recordTab, audit: auditTab }[state.tab];
@@ -416,108 +366,6 @@ export const DevToolsSheet = forwardRef<DevToolsHandle, DevToolsSheetProps>(func
       </Modal>
     </>
   );
-});
-
-type RowProps = { icon: IconName; title: string; sub: string; onPress: () => void; tint?: string; right?: React.ReactNode };
-
-function AiButton({ label = 'Explain with AI', beside = false, onPress }: { label?: string; beside?: boolean; onPress: () => void }): React.ReactElement {
-  return (
-    <Focusable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.aiButton, beside && styles.beside]}>
-      <Icon name="auto-awesome" size={16} color={C.aiText} />
-      <Text style={styles.aiText}>{label}</Text>
-    </Focusable>
-  );
-}
-
-function Row({ icon, title, sub, onPress, tint, right }: RowProps): React.ReactElement {
-  return (
-    <View style={styles.rowWrap}>
-      <Focusable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row} focusScale={1.02}>
-        <View style={styles.rowIcon}>
-          <Icon name={icon} size={22} color={tint ?? C.cyan} />
-        </View>
-        <View style={styles.flex}>
-          <Text style={styles.rowTitle}>{title}</Text>
-          <Text style={styles.rowSub}>{sub}</Text>
-        </View>
-      </Focusable>
-      {right}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    backgroundColor: C.panelSolid,
-    borderTopLeftRadius: R.xl,
-    borderTopRightRadius: R.xl,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-    paddingTop: 12,
-    overflow: 'hidden',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingBottom: 10 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 38, paddingHorizontal: 12, borderRadius: R.pill, backgroundColor: C.glassHi },
-  title: { color: C.text, fontSize: T.lg, fontWeight: '800' },
-  tabs: { flexDirection: 'row', gap: 6, paddingHorizontal: 14, paddingBottom: 8 },
-  tab: { flex: 1, height: 36, borderRadius: R.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glass, paddingHorizontal: 6 },
-  tabChosen: { backgroundColor: C.primary },
-  tabText: { color: C.textDim, fontSize: T.sm, fontWeight: '700' },
-  tabTextChosen: { color: '#FFFFFF' },
-  note: { color: C.amber, fontSize: T.sm, paddingHorizontal: 18, paddingBottom: 8 },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingHorizontal: 14, paddingBottom: 18, gap: 10 },
-  rowWrap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: R.md, backgroundColor: C.glass },
-  rowIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: C.glassHi },
-  rowTitle: { color: C.text, fontSize: T.md, fontWeight: '700' },
-  rowSub: { color: C.textDim, fontSize: T.sm, marginTop: 2 },
-  flex: { flex: 1, minWidth: 0 },
-  card: { padding: 12, borderRadius: R.md, borderWidth: 1, borderColor: C.line, backgroundColor: C.glass, gap: 6 },
-  mono: { color: C.text, fontFamily: MONO, fontSize: T.sm },
-  dim: { color: C.textDim, fontSize: T.sm },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 14, borderRadius: R.pill, backgroundColor: C.glassHi },
-  buttonText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
-  aiButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 36,
-    paddingHorizontal: 14,
-    borderRadius: R.pill,
-    backgroundColor: C.aiTint,
-    borderWidth: 1,
-    borderColor: C.aiBorder,
-    alignSelf: 'flex-start',
-  },
-  beside: { alignSelf: 'center' },
-  aiText: { color: C.aiText, fontSize: T.sm, fontWeight: '700' },
-  consoleRow: { flexDirection: 'row', gap: 10, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: C.line },
-  level: { width: 48, fontSize: T.xs, fontWeight: '800', marginTop: 2 },
-  step: { color: C.text, fontSize: T.sm },
-  score: { color: C.text, fontSize: T.xxl, fontWeight: '800' },
-  issue: { color: C.text, fontSize: T.sm },
-  vitals: { flexDirection: 'row', gap: 8 },
-  vital: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  vitalValue: { fontSize: T.xl, fontWeight: '800' },
-  vitalName: { color: C.textDim, fontSize: T.xs, fontWeight: '700', marginTop: 2 },
-  pillLayer: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', zIndex: 30, elevation: 30 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 40,
-    paddingHorizontal: 16,
-    borderRadius: R.pill,
-    backgroundColor: C.panelSolid,
-    borderWidth: 1,
-    borderColor: C.lineHi,
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.red },
-  pillText: { color: C.text, fontSize: T.sm, fontWeight: '700' },
 });
 
 export default DevToolsSheet;
