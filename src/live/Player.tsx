@@ -1,11 +1,11 @@
-// The full-screen player of one item: playback state, resume and saved positions, up next, the end
-// of an item and failures, remote keys and Back, and the native modes held while it is open.
+// The full-screen player of one item: playback state, up next, the autoplay countdown, remote keys
+// and Back, and the native modes held while it is open. What the video reports (resume, saved
+// positions, the end of an item, failures) is handled in usePlayerVideoEvents.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RemoteControl, type RemoteKeyEvent } from '../core/remoteControl';
 import { Lan } from '../media/lan';
-import { THIS_DEVICE } from '../media/libraryAddresses';
-import { getPosition, loadPositions, savePosition } from '../media/resumePositions';
+import { savePosition } from '../media/resumePositions';
 import type { MediaItem } from '../media/mediaItems';
 import { isLive } from './channelList';
 import { PlayerScreen } from './PlayerScreen';
@@ -13,13 +13,9 @@ import { PlayerVideo, type PlayerVideoHandle } from './PlayerVideo';
 import {
   handleBack,
   handleRemoteKey,
-  initialFocus,
   nextBoost,
   nextRepeat,
   openAllFocus,
-  playIndex,
-  playerButtons,
-  settingsPanelRows,
   shouldHide,
   speedRowIndex,
   HIDE_CHECK_MS,
@@ -29,132 +25,11 @@ import {
   type Effect,
   type FocusState,
   type PanelAction,
-  type Track,
 } from './playerKeys';
-import {
-  allCols,
-  allList,
-  boostLevel,
-  errorCodeOf,
-  errorTextFor,
-  playerSource,
-  previousItem,
-  setBoostLevel,
-  shouldResume,
-  upNextItems,
-  LIVE_END_TEXT,
-  type PictureMode,
-  type RepeatMode,
-} from './playerModel';
+import { playerSource, setBoostLevel } from './playerModel';
+import { derive, initialState, type PlayerProps, type PlayerState } from './playerState';
 import { closePlayer, openPlayer } from './playerStore';
-
-export type PlayerProps = { base: string; item: MediaItem; queue: MediaItem[]; ordered: boolean };
-
-export type PlayerState = FocusState & {
-  paused: boolean;
-  buffering: boolean;
-  errorText: string;
-  errorCode: string;
-  retryKey: number;
-  retries: number;
-  resumeAt: number;
-  position: number;
-  duration: number;
-  playableDuration: number;
-  rate: number;
-  resizeMode: PictureMode;
-  autoplay: boolean;
-  repeatMode: RepeatMode;
-  audioTracks: Track[];
-  textTracks: Track[];
-  audioTrack: number | null;
-  textTrack: number | null;
-  boost: number;
-  countdown: number | null;
-  lastSaved: number;
-  lastActivity: number;
-};
-
-export const COUNTDOWN_SECONDS = 8;
-const SAVE_EVERY_S = 5;
-
-function initialState(live: boolean): PlayerState {
-  return {
-    ...initialFocus(live),
-    paused: false,
-    buffering: true,
-    errorText: '',
-    errorCode: '',
-    retryKey: 0,
-    retries: 0,
-    resumeAt: 0,
-    position: 0,
-    duration: 0,
-    playableDuration: 0,
-    rate: 1,
-    resizeMode: 'contain',
-    autoplay: true,
-    repeatMode: 'off',
-    audioTracks: [],
-    textTracks: [],
-    audioTrack: null,
-    textTrack: null,
-    boost: boostLevel(),
-    countdown: null,
-    lastSaved: 0,
-    lastActivity: Date.now(),
-  };
-}
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const secs = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
-
-function tracksOf(v: unknown): Track[] {
-  if (!Array.isArray(v)) return [];
-  const out: Track[] = [];
-  for (const t of v) {
-    if (!isObj(t) || typeof t.index !== 'number') continue;
-    out.push({
-      index: t.index,
-      title: typeof t.title === 'string' ? t.title : undefined,
-      language: typeof t.language === 'string' ? t.language : undefined,
-      selected: t.selected === true,
-    });
-  }
-  return out;
-}
-
-export type Derived = ReturnType<typeof derive>;
-
-/** Everything the player offers from its request and state, as of this moment. */
-export function derive(s: PlayerState, p: PlayerProps, tv: boolean, width: number) {
-  const live = isLive(p.item);
-  const upNext = upNextItems(p.queue, p.item, s.repeatMode);
-  const previous = previousItem(p.queue, p.item);
-  const all = allList(p.queue, p.item, upNext);
-  const buttons = playerButtons({
-    live,
-    paused: s.paused,
-    repeatMode: s.repeatMode,
-    boost: s.boost,
-    textTrack: s.textTrack,
-    textTracks: s.textTracks,
-    hasPrevious: !!previous,
-    hasNext: upNext.length > 0,
-  });
-  const panelRows = settingsPanelRows({
-    live,
-    rate: s.rate,
-    textTrack: s.textTrack,
-    textTracks: s.textTracks,
-    audioTrack: s.audioTrack,
-    audioTracks: s.audioTracks,
-    resizeMode: s.resizeMode,
-    boost: s.boost,
-    autoplay: s.autoplay,
-  });
-  return { live, upNext, nextItem: upNext[0] ?? null, previous, all, cols: allCols(tv, width), buttons, panelRows };
-}
+import { usePlayerVideoEvents } from './usePlayerVideoEvents';
 
 export function Player(props: PlayerProps): React.ReactElement {
   const { base, item } = props;
@@ -173,8 +48,6 @@ export function Player(props: PlayerProps): React.ReactElement {
   });
   const video = useRef<PlayerVideoHandle>(null);
   const alive = useRef(true);
-  // The view that last resumed: some views report their load again when the length changes.
-  const resumedView = useRef(-1);
 
   // The ref holds the newest state so that key and video handlers always act on it; the view draws.
   const patch = useCallback((p: Partial<PlayerState>) => {
@@ -390,90 +263,7 @@ export function Player(props: PlayerProps): React.ReactElement {
   }, [canHide, patch]);
 
   const source = useMemo(() => playerSource(base, item), [base, item]);
-
-  const onLoad = useCallback(
-    (e: unknown) => {
-      const ev = isObj(e) ? e : {};
-      const duration = secs(ev.duration);
-      const audioTracks = tracksOf(ev.audioTracks);
-      const textTracks = tracksOf(ev.textTracks);
-      const chosenAudio = audioTracks.find(t => t.selected);
-      const it = propsRef.current.item;
-      const p: Partial<PlayerState> = { duration, buffering: false, audioTracks, textTracks };
-      if (chosenAudio) p.audioTrack = chosenAudio.index;
-      // The file's own subtitles are the last text track; they show from the start.
-      if (it.subtitle && textTracks.length) p.textTrack = textTracks[textTracks.length - 1]!.index;
-      patch(p);
-      if (isLive(it) || resumedView.current === state.current.retryKey) return;
-      resumedView.current = state.current.retryKey;
-      const { resumeAt } = state.current;
-      if (resumeAt > 0) {
-        seekTo(resumeAt);
-        patch({ resumeAt: 0 });
-        return;
-      }
-      loadPositions()
-        .catch(() => {})
-        .then(() => {
-          if (!alive.current) return;
-          const pos = getPosition(it.id);
-          if (shouldResume(pos, state.current.duration)) seekTo(pos);
-        });
-    },
-    [patch, seekTo],
-  );
-
-  const onBuffer = useCallback((e: unknown) => patch({ buffering: isObj(e) && e.isBuffering === true }), [patch]);
-
-  const onProgress = useCallback(
-    (e: unknown) => {
-      const ev = isObj(e) ? e : {};
-      const t = secs(ev.currentTime);
-      const p: Partial<PlayerState> = { position: t, playableDuration: secs(ev.playableDuration) };
-      const it = propsRef.current.item;
-      const cur = state.current;
-      if (!isLive(it) && Math.abs(t - cur.lastSaved) >= SAVE_EVERY_S) {
-        p.lastSaved = t;
-        savePosition(it.id, t, cur.duration).catch(() => {});
-      }
-      patch(p);
-    },
-    [patch],
-  );
-
-  const onEnd = useCallback(() => {
-    const it = propsRef.current.item;
-    const s0 = state.current;
-    if (isLive(it)) {
-      patch({ errorText: LIVE_END_TEXT });
-      return;
-    }
-    savePosition(it.id, s0.duration, s0.duration).catch(() => {});
-    const { nextItem } = now();
-    if (s0.repeatMode === 'one') {
-      seekTo(0);
-      patch({ paused: false, lastSaved: 0 });
-    } else if (s0.repeatMode === 'all' && nextItem) playItem(nextItem);
-    else if (s0.autoplay && nextItem) patch({ countdown: COUNTDOWN_SECONDS, paused: true });
-    else patch({ paused: true, area: 'buttons' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [patch, seekTo, playItem]);
-
-  const onError = useCallback(
-    (e: unknown) => {
-      const it = propsRef.current.item;
-      const s0 = state.current;
-      if (!isLive(it) && s0.retries === 0 && s0.position > 1) {
-        // One quiet reload at the same place: a new view loads the source again.
-        patch({ retries: 1, resumeAt: s0.position, buffering: true, retryKey: s0.retryKey + 1 });
-        return;
-      }
-      // The picture has stopped: Play shows, focused, to try again.
-      const area = s0.area === 'panel' || s0.area === 'all' ? s0.area : 'buttons';
-      patch({ errorCode: errorCodeOf(e), errorText: errorTextFor(it, e, THIS_DEVICE), paused: true, buffering: false, area, btn: playIndex(isLive(it)) });
-    },
-    [patch],
-  );
+  const { onLoad, onBuffer, onProgress, onEnd, onError } = usePlayerVideoEvents({ state, propsRef, alive, patch, seekTo, playItem, now });
 
   const d = useMemo(
     () => derive(s, props, tv, width),
@@ -535,20 +325,6 @@ export function Player(props: PlayerProps): React.ReactElement {
     </View>
   );
 }
-
-export type PlayerActions = {
-  showArea: (a?: Area) => void;
-  openAll: () => void;
-  playItem: (it: MediaItem) => void;
-  seekTo: (t: number) => void;
-  close: () => void;
-  press: (buttonIndex: number) => void;
-  pressRow: (rowIndex: number) => void;
-  hide: () => void;
-  cancelCountdown: () => void;
-  pointNext: (i: number) => void;
-  patch: (p: Partial<PlayerState>) => void;
-};
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 100, elevation: 100 },

@@ -10,7 +10,7 @@ import { C } from '../core/palette';
 import { ChannelArt, Thumb } from '../media/MediaTile';
 import { formatDuration, type MediaItem } from '../media/mediaItems';
 import { isLive, isRadio } from './channelList';
-import type { Derived, PlayerActions, PlayerState } from './Player';
+import type { Derived, PlayerActions, PlayerState } from './playerState';
 import { PICTURE_MODES, clockText, endTime, gridTileWidth, playerTitle } from './playerModel';
 import { Spectrum } from './Spectrum';
 
