@@ -1,63 +1,39 @@
 // The full-screen photo viewer and editor: one photo at a time, an edit panel with quick actions
 // and four tools, and copies saved in a chosen format. The photo's own file is never changed.
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { photoAdvice } from '../ai/photoAdvice';
 import { Focusable } from '../core/Focusable';
-import { Icon, type IconName } from '../core/Icon';
+import { Icon } from '../core/Icon';
 import { Overlay } from '../core/Overlay';
-import { ask, confirmAsk, toast } from '../core/dialogs';
+import { confirmAsk } from '../core/dialogs';
 import { C, R, T } from '../core/palette';
-import { currentSettings } from '../core/settings';
-import { CropFrame, CropTool } from './CropTool';
-import { TextTool } from './TextTool';
-import { Chip, DragSlider, Quick, Stepper } from './editorControls';
+import { CropFrame } from './CropTool';
+import { EditPanel, type PhotoTool, type QuickLabel } from './EditPanel';
 import {
   PHOTO_FILTERS,
   WHOLE_PHOTO,
   aspectRatio,
   clamp,
   defaultCaption,
-  enhanceFrom,
   fitCrop,
   freshEdits,
-  fromAdvice,
+  messageOf,
   sameEdits,
   storedCrop,
   type Adjustments,
   type CropBox,
   type PhotoEdits,
-  type PhotoText,
 } from './editModel';
-import { Photo, SAVE_FORMATS, type PhotoPreview } from './photoModule';
+import { Photo, type PhotoPreview } from './photoModule';
 import { dragBox, handleAt, imageRect, sizeCrop, tapPoint, turn, turnedSize, type CropHandle } from './toolMath';
 import { usePanResponder } from '../core/usePanResponder';
+import { usePhotoJobs } from './usePhotoJobs';
 
 export type PhotoItem = { url: string; name: string };
 export type PhotoEditorProps = { items: PhotoItem[]; index: number; onClose: () => void; inContent?: boolean };
-export type PhotoTool = 'adjust' | 'filters' | 'crop' | 'text';
-
-export const TOOLS: readonly { id: PhotoTool; label: string }[] = [
-  { id: 'adjust', label: 'Adjust' },
-  { id: 'filters', label: 'Filters' },
-  { id: 'crop', label: 'Crop' },
-  { id: 'text', label: 'Text' },
-];
-
-export const ADJUST_ROWS: readonly { key: keyof Adjustments; label: string }[] = [
-  { key: 'exposure', label: 'Light' },
-  { key: 'contrast', label: 'Contrast' },
-  { key: 'saturation', label: 'Colour' },
-  { key: 'warmth', label: 'Warmth' },
-];
 
 export const PREVIEW_WAIT_MS = 90;
-export const SAVE_DETAIL = 'Pictures go to your Gallery (Pictures, Zelvane). A PDF goes to Download, Zelvane. The original stays as it is.';
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
-
-type QuickLabel = 'Left' | 'Right' | 'Flip' | 'Enhance' | 'AI' | 'Undo all';
 
 export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoEditorProps): React.ReactElement {
   const win = useWindowDimensions();
@@ -74,7 +50,6 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   const [aspect, setAspect] = useState('free');
   const [box, setBox] = useState<CropBox>({ ...WHOLE_PHOTO });
   const [preview, setPreview] = useState<PhotoPreview | null>(null);
-  const [busy, setBusy] = useState<'' | 'ai' | 'save'>('');
   const [error, setError] = useState('');
   // Each set of tiles belongs to one photo and one set of edits; others are not shown.
   const [tiles, setTiles] = useState<{ key: string; uris: Record<string, string> }>({ key: '', uris: {} });
@@ -92,10 +67,6 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
   const alive = useRef(true);
   const gen = useRef(0);
   const photoGen = useRef(0);
-  const busyRef = useRef(busy);
-  useLayoutEffect(() => {
-    busyRef.current = busy;
-  });
   const leaving = useRef(false);
   const live = useRef({ dirty, box, rect, aspect, W, H, tool, editing, phone, caption });
   useLayoutEffect(() => {
@@ -214,79 +185,7 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
     setEditing(!editing);
   };
 
-  const setAdj = (key: keyof Adjustments, v: number) => setEdits(e => ({ ...e, adj: { ...e.adj, [key]: clamp(v, -1, 1) } }));
-  const setCaption = (t: PhotoText) => setEdits(e => ({ ...e, text: t }));
-
-  const enhance = () => {
-    const mine = photoGen.current;
-    Photo.stats(url, edits).then(
-      stats => {
-        if (!alive.current || photoGen.current !== mine) return;
-        setEdits(e => ({ ...e, adj: enhanceFrom(stats, e.adj.warmth) }));
-        toast('Enhanced: light and colour balanced');
-      },
-      e => {
-        if (alive.current) toast(messageOf(e) || "Couldn't enhance this photo");
-      },
-    );
-  };
-
-  const aiEnhance = async () => {
-    if (busyRef.current) return;
-    const s = currentSettings();
-    if (!s.aiEnabled || !s.aiApiKey) {
-      toast('Turn on Zelvane AI in Settings to use AI enhance');
-      return;
-    }
-    const mine = photoGen.current;
-    busyRef.current = 'ai';
-    setBusy('ai');
-    try {
-      const jpeg = await Photo.jpegBase64(url, edits);
-      const advice = await photoAdvice({ apiKey: s.aiApiKey, model: s.aiModel }, jpeg);
-      if (alive.current && photoGen.current === mine) {
-        setEdits(e => ({ ...e, adj: fromAdvice(advice) }));
-        toast(advice.note || 'AI enhance applied');
-      }
-    } catch (e) {
-      if (alive.current) toast(messageOf(e) || "AI enhance didn't work this time");
-    } finally {
-      busyRef.current = '';
-      if (alive.current) setBusy('');
-    }
-  };
-
-  const save = async () => {
-    if (busyRef.current || !photo) return;
-    const boxed = cropOpen;
-    const toSave: PhotoEdits = boxed ? { ...edits, crop: storedCrop(box) } : edits;
-    const mine = photoGen.current;
-    const answer = await ask({
-      title: 'Save a copy',
-      detail: SAVE_DETAIL,
-      icon: 'question',
-      buttons: [{ label: 'Cancel' }, { label: 'JPEG picture', kind: 'primary' }, { label: 'PNG picture' }, { label: 'WebP picture' }, { label: 'PDF document' }],
-      defaultId: 1,
-    });
-    const format = SAVE_FORMATS[answer.button - 1];
-    if (!format || !alive.current || photoGen.current !== mine || busyRef.current) return;
-    busyRef.current = 'save';
-    setBusy('save');
-    try {
-      const saved = await Photo.save(photo.url, toSave, format, photo.name);
-      if (alive.current && photoGen.current === mine) {
-        // The copy holds the pending box, so the box counts as applied and the copy as saved.
-        if (boxed) setEdits(e => ({ ...e, crop: toSave.crop }));
-        setSnapshot(toSave);
-        toast(`Saved ${saved.name} in ${saved.folder}`);
-      }
-    } catch (e) {
-      if (alive.current) toast(messageOf(e) || "The photo couldn't be saved");
-    } finally {
-      busyRef.current = '';
-      if (alive.current) setBusy('');
-    }
-  };
+  const { busy, enhance, aiEnhance, save } = usePhotoJobs({ photo, edits, setEdits, setSnapshot, pendingBox: cropOpen ? box : null, alive, photoGen });
 
   // Phones: the stage takes crop drags, and taps that place the caption.
   const drag = useRef<{ start: CropBox; handle: CropHandle } | null>(null);
@@ -328,19 +227,10 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
     },
   });
 
-  const quickDisabled = busy !== '';
   const canSave = busy === '' && (dirty || cropOpen);
   const multi = items.length > 1;
   const status = [multi ? `${position + 1} of ${items.length}` : '', dirty ? 'edited' : ''].filter(Boolean).join(' · ');
 
-  const quickRow: { label: QuickLabel; icon: IconName; spin?: boolean }[] = [
-    { label: 'Left', icon: 'rotate-left' },
-    { label: 'Right', icon: 'rotate-right' },
-    { label: 'Flip', icon: 'flip' },
-    { label: 'Enhance', icon: 'tune' },
-    { label: 'AI', icon: 'auto-fix-high', spin: busy === 'ai' },
-    { label: 'Undo all', icon: 'undo' },
-  ];
   const runQuick = (label: QuickLabel) => {
     switch (label) {
       case 'Left':
@@ -356,98 +246,34 @@ export function PhotoEditor({ items, index, onClose, inContent = false }: PhotoE
     }
   };
 
-  const toolBody = (): React.ReactNode => {
-    switch (tool) {
-      case 'filters':
-        return (
-          <View style={styles.tiles}>
-            {PHOTO_FILTERS.map(f => {
-              const on = edits.filter === f.id;
-              const uri = tileUris[f.id];
-              return (
-                <Focusable
-                  key={f.id}
-                  onPress={() => setEdits(e => ({ ...e, filter: f.id }))}
-                  accessibilityLabel={f.label}
-                  accessibilityState={{ selected: on }}
-                  focusScale={1.05}
-                  style={[styles.tile, on ? styles.tileOn : null]}
-                >
-                  {uri ? <Image source={{ uri }} style={styles.tileImage} resizeMode="cover" fadeDuration={0} /> : <View style={styles.tileImage} />}
-                  <Text numberOfLines={1} style={[styles.tileLabel, on ? { color: C.text } : null]}>
-                    {f.label}
-                  </Text>
-                </Focusable>
-              );
-            })}
-          </View>
-        );
-      case 'crop':
-        return (
-          <CropTool
-            phone={phone}
-            box={box}
-            aspect={aspect}
-            onAspect={id => {
-              setAspect(id);
-              setBox(b => fitCrop(b, aspectRatio(id), W, H));
-            }}
-            onSize={f => setBox(b => sizeCrop(b, f))}
-            onReset={() => setBox(fitCrop({ ...WHOLE_PHOTO }, aspectRatio(aspect), W, H))}
-            onApply={() => {
-              applyCrop();
-              setTool('adjust');
-            }}
-          />
-        );
-      case 'text':
-        return <TextTool phone={phone} caption={caption} onChange={setCaption} />;
-      default:
-        return (
-          <View style={styles.adjust}>
-            {ADJUST_ROWS.map(row =>
-              phone ? (
-                <DragSlider key={row.key} label={row.label} value={edits.adj[row.key]} onChange={v => setAdj(row.key, v)} />
-              ) : (
-                <Stepper
-                  key={row.key}
-                  label={row.label}
-                  value={String(Math.round(edits.adj[row.key] * 100))}
-                  // Whole hundredths, so stepping back lands on exactly 0 again.
-                  onLess={() => setAdj(row.key, Math.round((edits.adj[row.key] - 0.1) * 100) / 100)}
-                  onMore={() => setAdj(row.key, Math.round((edits.adj[row.key] + 0.1) * 100) / 100)}
-                />
-              ),
-            )}
-          </View>
-        );
-    }
+  const cropProps = {
+    box,
+    aspect,
+    onAspect: (id: string) => {
+      setAspect(id);
+      setBox(b => fitCrop(b, aspectRatio(id), W, H));
+    },
+    onSize: (f: number) => setBox(b => sizeCrop(b, f)),
+    onReset: () => setBox(fitCrop({ ...WHOLE_PHOTO }, aspectRatio(aspect), W, H)),
+    onApply: () => {
+      applyCrop();
+      setTool('adjust');
+    },
   };
-
   const panel = editing ? (
-    <View style={[styles.panel, phone ? styles.panelPhone : { width: isTV ? 440 : 340 }]} testID="zv-photo-panel">
-      <View style={[styles.quickRow, isTV ? styles.quickRowTV : null]}>
-        {quickRow.map(q => (
-          <Quick
-            key={q.label}
-            label={q.label}
-            icon={q.icon}
-            onPress={() => runQuick(q.label)}
-            disabled={quickDisabled}
-            spinning={q.spin}
-            style={isTV ? styles.quickTV : styles.quickFlex}
-          />
-        ))}
-      </View>
-      <View style={styles.tabs}>
-        {TOOLS.map(t => (
-          <Chip key={t.id} label={t.label} on={t.id === tool} onPress={() => openTool(t.id)} />
-        ))}
-      </View>
-      <ScrollView style={phone ? styles.bodyPhone : styles.bodyWide} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-        {toolBody()}
-      </ScrollView>
-    </View>
+    <EditPanel
+      phone={phone}
+      isTV={isTV}
+      busy={busy}
+      onQuick={runQuick}
+      tool={tool}
+      onTool={openTool}
+      edits={edits}
+      setEdits={setEdits}
+      tileUris={tileUris}
+      crop={cropProps}
+      caption={caption}
+    />
   ) : null;
 
   const stageView = (
@@ -544,20 +370,4 @@ const styles = StyleSheet.create({
   arrow: { position: 'absolute', top: '50%', marginTop: -26, width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
   arrowLeft: { left: 14 },
   arrowRight: { right: 14 },
-  panel: { backgroundColor: C.panel, borderColor: C.line, padding: 12, gap: 10 },
-  panelPhone: { borderTopWidth: 1 },
-  quickRow: { flexDirection: 'row', gap: 6 },
-  quickRowTV: { flexWrap: 'wrap', gap: 8 },
-  quickFlex: { flex: 1 },
-  quickTV: { width: '31%' },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  bodyPhone: { maxHeight: 210 },
-  bodyWide: { flex: 1 },
-  bodyContent: { paddingBottom: 12 },
-  adjust: { gap: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: '31%', borderRadius: R.md, padding: 4, backgroundColor: C.glass, borderWidth: 2, borderColor: 'transparent' },
-  tileOn: { borderColor: C.primary },
-  tileImage: { width: '100%', aspectRatio: 1, borderRadius: 8, backgroundColor: C.glassHi },
-  tileLabel: { color: C.textDim, fontSize: T.xs, textAlign: 'center', marginTop: 4 },
 });

@@ -61,6 +61,9 @@ export const WHOLE_PHOTO: Readonly<CropBox> = Object.freeze({ x: 0, y: 0, w: 1, 
 
 export const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
 
+/** A failure's own words, or '' so the caller's fallback shows. */
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
+
 const freshAdjustments = (): Adjustments => ({ exposure: 0, contrast: 0, saturation: 0, warmth: 0 });
 
 export function freshEdits(): PhotoEdits {
