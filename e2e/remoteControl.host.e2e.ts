@@ -56,6 +56,9 @@ const call = (page: Page, method: string, ...args: unknown[]) =>
 test('captured remote keys never reach the page; without capture they do', async () => {
   const { page, errors } = await openApp(browser, host.url({ test: '1' }));
   await page.waitForFunction(() => !!window.__zvTest);
+  // The home draws its sites a moment later and the first one takes the focus then, unless a key
+  // came first: wait for it, so the arrow below moves between buttons, not into the search field.
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="zv-home-chips"]')?.contains(document.activeElement));
   await page.evaluate(() => {
     const w = window;
     w.__seen = [];

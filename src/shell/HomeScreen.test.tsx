@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DEFAULT_SETTINGS, updateSettings } from '../core/settings';
 import { addBlocked } from '../shields/blockedCounter';
@@ -50,6 +50,14 @@ beforeEach(async () => {
   await updateSettings({ ...DEFAULT_SETTINGS, aiApiKey: '' });
 });
 afterEach(() => asTV(false));
+
+test('once a remote key is pressed the first site no longer asks for the focus, so a late draw never takes it', () => {
+  render(<HomeScreen {...home()} />);
+  const first = () => within(screen.getByTestId('zv-home-chips')).getAllByRole('button')[0];
+  expect(first().props.hasTVPreferredFocus).toBe(true);
+  act(() => void DeviceEventEmitter.emit('onHWKeyEvent', { eventType: 'left', eventKeyAction: 0 }));
+  expect(first().props.hasTVPreferredFocus).toBeFalsy();
+});
 
 test('a TV-sized home: brand, clock, search, starters, sites with the first preferred, Shields count, sponsored units', () => {
   act(() => addBlocked(12_345));

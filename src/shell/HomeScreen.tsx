@@ -1,5 +1,5 @@
-import React, { useDeferredValue } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, useTVEventHandler } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { ZelvaneLockup } from '../../packages/brand';
 import { HOME_AI_STARTERS, HOME_TAGLINE_LINES, LOCKUP_TEXT_START } from '../ai/homeTexts';
@@ -7,6 +7,7 @@ import { Focusable } from '../core/Focusable';
 import { GlassLayer, glassClear } from '../core/glass';
 import { Icon } from '../core/Icon';
 import { C, G, R, T } from '../core/palette';
+import { RemoteControl } from '../core/remoteControl';
 import { useSettings } from '../core/settings';
 import { SectionTitle, SiteShortcut } from '../core/siteWidgets';
 import { useTheme } from '../core/themes';
@@ -146,6 +147,12 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
   // The clock, search and first row draw first; the rest follows in a background render React
   // can break up, so the first draw is one short task.
   const rest = useDeferredValue(true, false);
+  // A key pressed before the rest draws means the user has started moving: the first site then
+  // takes no focus of its own when it mounts, so the focus stays where the user put it.
+  const [moved, setMoved] = useState(false);
+  const noteKey = useCallback(() => setMoved(true), []);
+  useTVEventHandler(noteKey);
+  useEffect(() => RemoteControl.onKey(noteKey), [noteKey]);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="zv-home-screen">
@@ -195,7 +202,7 @@ export default function HomeScreen(props: HomeScreenProps): React.ReactElement {
                 url={c.url}
                 title={c.title}
                 open={c.open}
-                preferred={c.preferred}
+                preferred={c.preferred && !moved}
                 onPress={c.kind === 'tab' ? () => props.showTab(c.tabId) : () => props.openTab(c.url, c.title)}
               />
             ))}
