@@ -1,4 +1,4 @@
-import { isPrivateAddress, literalIsPrivate } from './netGuard';
+import { isLoopbackAddress, isPrivateAddress, literalIsPrivate } from './netGuard';
 
 describe('isPrivateAddress', () => {
   test.each([
@@ -19,4 +19,12 @@ describe('isPrivateAddress', () => {
     expect(literalIsPrivate('localhost')).toBe(false);
     expect(literalIsPrivate('8.8.8.8')).toBe(false);
   });
+});
+
+describe('isLoopbackAddress', () => {
+  test.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true], ['::ffff:7f00:1', true],
+    ['0:0:0:0:0:ffff:7f00:1', true], ['::127.0.0.1', true], ['64:ff9b::7f00:1', true], ['[::1]', true],
+    ['10.0.0.1', false], ['::', false], ['8.8.8.8', false], ['localhost', false],
+  ])('%s: %s', (a, want) => expect(isLoopbackAddress(a)).toBe(want));
 });

@@ -88,6 +88,27 @@ export function isPrivateAddress(address: string): boolean {
   return blocked.check(a.replace(/%.*$/, ''), 'ipv6');
 }
 
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+/** True for this machine's own addresses (127/8, ::1), in any IPv6 spelling of them. */
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.trim().replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  const family = net.isIP(a);
+  if (family === 4) return loopback.check(a, 'ipv4');
+  if (family !== 6) return false;
+  const inner = embeddedV4(a) ?? compatibleV4(a);
+  return inner ? loopback.check(inner, 'ipv4') : loopback.check(a, 'ipv6');
+}
+
+/** The IPv4 address of an IPv4-compatible form (::a.b.c.d), or null. */
+function compatibleV4(address: string): string | null {
+  const g = expandV6(address);
+  if (!g || !g.slice(0, 6).every(x => x === 0) || (g[6] === 0 && g[7] <= 1)) return null;
+  return `${g[6] >> 8}.${g[6] & 255}.${g[7] >> 8}.${g[7] & 255}`;
+}
+
 export type LookupAnswer = { address: string; family: number };
 
 /**

@@ -15,7 +15,7 @@ import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { hasToken } from './token';
-import { guardedLookup, isPrivateAddress, literalIsPrivate, privateError } from './netGuard';
+import { guardedLookup, isLoopbackAddress, isPrivateAddress, literalIsPrivate, privateError } from './netGuard';
 import { relayBootstrap, relayNoticePage, scriptSafe } from './relayBootstrap';
 import { RELAY_HOP, type RelayNotice } from '../relayNotices';
 import { AD_HOSTS } from '../../src/shields/adHosts';
@@ -373,7 +373,7 @@ export async function startPageRelay(app: FastifyInstance, opts: RelayOptions & 
   };
   const ownPorts = (): number[] => [relayPort, appPort(), ...hostPorts()];
   /** Loopback answers on one of the host's own ports are the host itself, never a page's server. */
-  const isOwn = (address: string, port: number) => ownPorts().includes(port) && isPrivateAddress(address) && /^(127\.|::1$|::ffff:127\.)/.test(address);
+  const isOwn = (address: string, port: number) => ownPorts().includes(port) && isLoopbackAddress(address);
 
   app.put<{ Params: { key: string }; Body: { script?: unknown; userAgent?: unknown } }>('/relay/tabs/:key', async (req, reply) => {
     if (!hasToken(req, app.zvToken)) return reply.code(403).send({ error: 'forbidden' });
