@@ -1,13 +1,14 @@
 // Hands the page over to another device: its address as a QR code for a phone's camera, with
 // copy and share.
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { BackHandler, Modal, Share, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Modal, Share, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { prettyHost } from '../core/addressRules';
 import { Focusable, PrimaryButton } from '../core/Focusable';
 import { Icon } from '../core/Icon';
 import { C, R, T, ink } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
+import { useBackHandler } from '../core/useBackHandler';
 import { qrDrawing } from './qrCode';
 
 export type QrSheetProps = { url: string; title: string; onClose: () => void };
@@ -16,29 +17,21 @@ const CODE_SIZE = 220;
 
 export function QrSheet({ url, title, onClose }: QrSheetProps): React.ReactElement {
   const drawing = useMemo(() => qrDrawing(url), [url]);
-  const close = useRef(onClose);
-  useLayoutEffect(() => {
-    close.current = onClose;
+  useBackHandler(() => {
+    onClose();
+    return true;
   });
-
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
 
   const share = () => {
     Share.share({ message: url, url, title: title || url }).catch(() => {});
   };
 
   return (
-    <Modal visible transparent statusBarTranslucent animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={() => close.current()}>
+    <Modal visible transparent statusBarTranslucent animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose}>
       <View style={styles.backdrop} testID="zv-qr-backdrop">
         <View style={styles.card} testID="zv-qr-sheet">
           <View style={styles.header}>
-            <Focusable style={styles.close} onPress={() => close.current()} hasTVPreferredFocus accessibilityRole="button" accessibilityLabel="Close">
+            <Focusable style={styles.close} onPress={onClose} hasTVPreferredFocus accessibilityRole="button" accessibilityLabel="Close">
               <Icon name="close" size={22} color={C.text} />
             </Focusable>
             <Text style={styles.heading} numberOfLines={1}>

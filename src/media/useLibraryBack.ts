@@ -1,12 +1,11 @@
 // The media section's Back key: it closes the Sources view, then an open show; an open photo
 // handles its own Back.
-import { useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
+import { useBackHandler } from '../core/useBackHandler';
 
 export type LibraryBackState = { view: 'library' | 'sources'; show: boolean; photo: boolean };
 
 export function useLibraryBack(state: LibraryBackState, closeSources: () => void, closeShow: () => void): void {
-  const onBack = useEffectEvent((): boolean => {
+  useBackHandler((): boolean => {
     if (state.photo) return false;
     if (state.view === 'sources') {
       closeSources();
@@ -18,8 +17,4 @@ export function useLibraryBack(state: LibraryBackState, closeSources: () => void
     }
     return false;
   });
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => onBack());
-    return () => sub.remove();
-  }, []);
 }
