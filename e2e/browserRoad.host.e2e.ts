@@ -8,6 +8,7 @@ import { mapRelayHostsToLoopback } from '../host/server/pageRelay';
 import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { startHost, type RunningHost } from './util/host';
+import { until } from './util/until';
 
 const SITES = ['rivers.example', 'lakes.example'];
 let host: RunningHost;
@@ -75,16 +76,6 @@ async function openFromHome(page: Page, address: string): Promise<void> {
   await page.keyboard.type(address);
   await page.keyboard.press('Enter');
   await page.waitForSelector('iframe[data-testid="zv-webview-frame"]');
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: last ${JSON.stringify(v)}`);
-    await new Promise(r => setTimeout(r, 100));
-  }
 }
 
 const addressField = (page: Page) => page.getByTestId('zv-address');

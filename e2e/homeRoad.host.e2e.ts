@@ -14,6 +14,7 @@ import { startPageRelay } from '../host/server/pageRelay';
 import { launchBrowser, outDir, tmpDir } from './util/browser';
 import { startServer } from './util/fixtureServer';
 import { buildTestPage } from './util/testPage';
+import { until } from './util/until';
 
 const ENGINE = 'www.google.com';
 const ADS = ['ads.doubleclick.net', 'stats.doubleclick.net', 'securepubads.g.doubleclick.net'];
@@ -101,16 +102,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(outDir(), `${name}.png`) });
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: last ${JSON.stringify(v)}`);
-    await new Promise(r => setTimeout(r, 100));
-  }
 }
 
 test('a question from the home search: search tab, blocked ads, the assistant answers from the page with sources, history, and a higher count at home', async () => {

@@ -8,6 +8,7 @@ import { mapRelayHostsToLoopback } from '../host/server/pageRelay';
 import { launchBrowser, outDir } from './util/browser';
 import { sendHtml, startServer } from './util/fixtureServer';
 import { startHost, type RunningHost } from './util/host';
+import { until } from './util/until';
 
 const SITES = ['pill.example'];
 let host: RunningHost;
@@ -69,16 +70,6 @@ const shot = async (page: Page, name: string) => {
 };
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().tap();
 const addressField = (page: Page) => page.getByTestId('zv-address');
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: last ${JSON.stringify(v)}`);
-    await new Promise(r => setTimeout(r, 100));
-  }
-}
 
 /** Opens an address from the phone home's search card. */
 async function openFromHome(page: Page, address: string): Promise<void> {
