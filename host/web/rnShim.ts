@@ -6,6 +6,7 @@ import { hostDevice } from './device';
 import './density';
 
 export * from 'react-native-web';
+export { StyleSheet } from './lazyStyles';
 
 const isTV = hostDevice() === 'tv';
 
