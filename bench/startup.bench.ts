@@ -145,12 +145,15 @@ async function scanToLibrary(browser: Browser, url: string): Promise<{ total: nu
   return { total: end - t0, longest: r.longest, items: r.chunks };
 }
 
+// The entry chunk and every chunk the page loads with it before running (its modulepreload links).
 function chunkSizes(dist: string): string {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!entry) return 'n/a';
-  const bytes = fs.readFileSync(path.join(dist, entry));
-  return `${(bytes.length / 1024).toFixed(0)} KB (${(zlib.gzipSync(bytes).length / 1024).toFixed(0)} KB gzip)`;
+  const files = [entry, ...[...html.matchAll(/rel="modulepreload"[^>]*href="\.\/(assets\/[^"]+\.js)"/g)].map(m => m[1])];
+  const bytes = Buffer.concat(files.map(f => fs.readFileSync(path.join(dist, f))));
+  const more = files.length > 1 ? ` in ${files.length} files` : '';
+  return `${(bytes.length / 1024).toFixed(0)} KB (${(zlib.gzipSync(bytes).length / 1024).toFixed(0)} KB gzip)${more}`;
 }
 
 export default async function bench(): Promise<void> {

@@ -422,7 +422,7 @@ export function createRemoteHost(env: RemoteHostEnv): RemoteHost {
     async region() {
       // Intl's region data loads on first use (tens of ms): in a turn of its own, not in the
       // start's first effects.
-      await new Promise(resolve => win.setTimeout(resolve, 0));
+      await new Promise(resolve => setTimeout(resolve, 0));
       const lang = win.navigator.languages?.[0] ?? win.navigator.language ?? '';
       let code: string;
       try {
