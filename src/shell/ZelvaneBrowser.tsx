@@ -3,7 +3,6 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TabContentProps } from '../browser/TabContent';
 import { openClearData } from '../browser/clearData';
-import { captureTab } from '../browser/tabCapture';
 import type { InternalBodies } from '../browser/InternalPage';
 import { saveTabsAsGroup } from '../browser/saveTabsAsGroup';
 import { prettyHost } from '../core/addressRules';
@@ -25,19 +24,15 @@ import { HomeArt } from './HomeArt';
 import HomeScreen from './HomeScreen';
 import { homeAddressFor, useClock } from './homeModel';
 import { NavRail } from './NavRail';
-import { LiquidBar, PhoneBottomBar } from './LiquidBar';
 import { newsAge } from './news';
-import { PhoneHome } from './PhoneHome';
-import { phoneTiles, reopenClosed } from './phoneHomeModel';
-import { moreSheetItems, openSwitcher, phoneBarItems } from './phoneItems';
-import { PhoneTabs } from './PhoneTabs';
+import { PhoneBar, PhoneHomeView, PhoneTabs } from './phoneLazy';
 import { railItems } from './railItems';
 import { ShellFrame, type ShellLayers } from './ShellFrame';
 import { useKeyboardOpen } from './useKeyboardOpen';
 import { MissingComponent, resolveComponent } from './resolveComponent';
 import { EXIT_TOAST, homeBack, reportLastExit } from './session';
 import { updateTab, type Tab } from './shellState';
-import * as TabManagerModule from './TabManager';
+import type { TabManagerProps } from './TabManager';
 import { useHomeHistory } from './useHomeHistory';
 import { useHomeNews } from './useHomeNews';
 import { useLastTabCard } from './useLastTabCard';
@@ -55,8 +50,9 @@ const AboutPage = lazyPiece(() => import('../settings/AboutPage').then(m => m.Ab
 const TabContentView = lazyPiece<TabContentProps>(() =>
   import('../browser/TabContent').then(m => resolveComponent<TabContentProps>(m, 'TabContent') ?? (() => <MissingComponent name="TabContent" />)),
 );
-const TabManagerView: React.ComponentType<TabManagerModule.TabManagerProps> =
-  resolveComponent<TabManagerModule.TabManagerProps>(TabManagerModule, 'TabManager') ?? (() => <MissingComponent name="TabManager" />);
+const TabManagerView = lazyPiece<TabManagerProps>(() =>
+  import('./TabManager').then(m => resolveComponent<TabManagerProps>(m, 'TabManager') ?? (() => <MissingComponent name="TabManager" />)),
+);
 const Guard: React.ComponentType<{ children?: React.ReactNode; fallback?: React.ReactNode }> =
   resolveComponent(ErrorBoundaryModule, 'ErrorBoundary') ?? (({ children }) => <>{children}</>);
 
@@ -205,26 +201,28 @@ export default function ZelvaneBrowser(): React.ReactElement {
   );
 
   // Phone pieces: the bottom bar, the More sheet and the last-tab chip, in every phone view.
-  const barItems = phoneBarItems(
-    { tabSwitcherOpen, homeShown: ts.homeShown, section: ts.section, aiOpen, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled },
-    {
-      goHome: () => {
-        setTabSwitcherOpen(false);
-        tabs.setSection('web', true);
-      },
-      goMedia: () => {
-        setTabSwitcherOpen(false);
-        tabs.setSection('lan', true);
-      },
-      openTabs: () =>
-        openSwitcher({ homeShown: ts.homeShown, activeTabId: ts.activeTabId, capture: captureTab, open: () => setTabSwitcherOpen(true) }),
-      openMore: () => setMoreSheetOpen(true),
-      closeSwitcher: () => setTabSwitcherOpen(false),
-      askAi: () => tabs.submitOmnibox(true, ''),
-      openInternalPage: tabs.openInternalPage,
-    },
-  );
-  const bottomBar = theme.animated ? <LiquidBar items={barItems} theme={theme} /> : <PhoneBottomBar items={barItems} />;
+  const bottomBar = phone ? (
+    <PhoneBar
+      state={{ tabSwitcherOpen, homeShown: ts.homeShown, section: ts.section, aiOpen, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled }}
+      actions={{
+        goHome: () => {
+          setTabSwitcherOpen(false);
+          tabs.setSection('web', true);
+        },
+        goMedia: () => {
+          setTabSwitcherOpen(false);
+          tabs.setSection('lan', true);
+        },
+        openMore: () => setMoreSheetOpen(true),
+        closeSwitcher: () => setTabSwitcherOpen(false),
+        askAi: () => tabs.submitOmnibox(true, ''),
+        openInternalPage: tabs.openInternalPage,
+      }}
+      activeTabId={ts.activeTabId}
+      showSwitcher={() => setTabSwitcherOpen(true)}
+      theme={theme}
+    />
+  ) : null;
   const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
   const card = lastTab.card;
   const layers: ShellLayers = {
@@ -238,14 +236,14 @@ export default function ZelvaneBrowser(): React.ReactElement {
     moreSheet: {
       open: moreSheetOpen,
       onClose: () => setMoreSheetOpen(false),
-      items: moreSheetItems({
+      actions: {
         closeSwitcher: () => setTabSwitcherOpen(false),
         openNewTab: tabs.openNewTab,
         openPrivateTab,
         openInternalPage: tabs.openInternalPage,
         openShields: () => setShieldsReportOpen(true),
         openThemePicker: () => setThemePickerOpen(true),
-      }),
+      },
     },
     // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
     chip:
@@ -341,34 +339,31 @@ export default function ZelvaneBrowser(): React.ReactElement {
     </Guard>
   );
   if (phone) {
-    const tiles = phoneTiles(
-      {
-        progress,
-        items: library.items,
-        computers: library.config.computers.length,
-        recentlyClosed: ts.recentlyClosed,
-        adblockEnabled: settings.adblockEnabled,
-        blocked: blockedTotal,
-      },
-      {
-        openPlayer,
-        openLibrary,
-        reopen: () => tabs.dispatch(reopenClosed),
-        setAdblock: on =>
-          changeSettings({ adblockEnabled: on }).then(
-            r => {
-              if (!r.stored) toast(SETTING_NOT_SAVED);
-              return r.stored;
-            },
-            () => {
-              toast(SETTING_NOT_SAVED);
-              return false;
-            },
-          ),
-        openClearData,
-        toast: m => toast(m),
-      },
-    );
+    const tileInputs = {
+      progress,
+      items: library.items,
+      computers: library.config.computers.length,
+      recentlyClosed: ts.recentlyClosed,
+      adblockEnabled: settings.adblockEnabled,
+      blocked: blockedTotal,
+    };
+    const tileActions = {
+      openPlayer,
+      openLibrary,
+      setAdblock: (on: boolean) =>
+        changeSettings({ adblockEnabled: on }).then(
+          r => {
+            if (!r.stored) toast(SETTING_NOT_SAVED);
+            return r.stored;
+          },
+          () => {
+            toast(SETTING_NOT_SAVED);
+            return false;
+          },
+        ),
+      openClearData,
+      toast: (m: string) => toast(m),
+    };
     return (
       <ShellFrame {...frame} testID="zv-home" background={PHONE_BG} home bottomBar={bottomBar}>
         <View style={styles.fill}>
@@ -376,7 +371,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
           {ts.section === 'lan' ? (
             media
           ) : (
-            <PhoneHome
+            <PhoneHomeView
+              tileInputs={tileInputs}
+              tileActions={tileActions}
+              dispatch={tabs.dispatch}
               header={{ blocked: formatCount(blockedTotal), shieldsOn: settings.adblockEnabled, onShields: () => setShieldsReportOpen(true) }}
               search={{
                 value: ts.omnibox,
@@ -389,7 +387,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
                 onBlur: () => setOmniboxFocused(false),
               }}
               sites={sites}
-              tiles={tiles}
               news={{
                 region: homeNews.region,
                 state: homeNews.state,
