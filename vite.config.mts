@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
       { find: /^react-native-keychain$/, replacement: path.join(root, 'host/native/keychain.ts') },
       { find: /^react-native-webview$/, replacement: path.join(root, 'host/native/WebView.tsx') },
+      // The browser's own URL is the standard one; the polyfill is for React Native's.
+      { find: /^react-native-url-polyfill$/, replacement: path.join(root, 'host/web/urlPolyfill.ts') },
+      { find: /^react-native-url-polyfill\/auto$/, replacement: path.join(root, 'host/web/emptyModule.ts') },
     ],
   },
   define: {

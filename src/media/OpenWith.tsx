@@ -9,7 +9,7 @@ import { initialLink, onLink } from './appLinks';
 import { Lan } from './lan';
 import { useMediaBase } from './mediaBase';
 import type { MediaItem } from './mediaItems';
-import { UNSUPPORTED, failureText, kindFor, openedItem, pdfViewerUrl, routeOf, uriInfoOf } from './openWithModel';
+import { UNSUPPORTED, failureText, routeOf, uriInfoOf } from './openWithModel';
 
 // The two views load the first time a file needs one; the listener is there from the start.
 const PictureView = lazyPiece(() => import('./PictureView').then(m => m.PictureView));
@@ -47,6 +47,7 @@ export function OpenWith({ onOpenUrl }: OpenWithProps): React.ReactElement | nul
       }
       try {
         const info = uriInfoOf(await Lan.describeUri(url));
+        const { kindFor, openedItem, pdfViewerUrl } = await import('./openWithItem');
         const kind = kindFor(info.mime, info.name);
         if (!kind) {
           toast(UNSUPPORTED);

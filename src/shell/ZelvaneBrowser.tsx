@@ -12,8 +12,6 @@ import { RemoteControl } from '../core/remoteControl';
 import { SETTING_NOT_SAVED, changeSettings, loadSettings, useSettings } from '../core/settings';
 import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
 import { useBackHandler } from '../core/useBackHandler';
-import { useLibrary } from '../media/libraryStore';
-import { useProgress } from '../media/resumePositions';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
 import { useFilterVersion } from '../shields/filterData';
@@ -71,8 +69,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const theme = useTheme();
   const filterVersion = useFilterVersion();
   const blockedTotal = useBlockedTotal();
-  const library = useLibrary('later');
-  const progress = useProgress();
   const keyboardOpen = useKeyboardOpen();
   const clock = useClock();
   const { width } = useWindowDimensions();
@@ -128,6 +124,9 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // Start-up work, in order.
   useEffect(() => {
     let cancelled = false;
+    // The library's sources and the resume positions load soon after start; their code with them.
+    import('../media/libraryStore').then(m => m.loadLibraryLater()).catch(() => {});
+    import('../media/resumePositions').then(m => m.loadPositions()).catch(() => {});
     if (Platform.OS === 'android') reportLastExit(RemoteControl.lastExit, AsyncStorage, m => toast(m, true), Platform.isTV).catch(() => {});
     RemoteControl.setSystemBars(Platform.isTV ? C.bg : PHONE_BG, isLight());
     loadSettings().then(
@@ -340,9 +339,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
   );
   if (phone) {
     const tileInputs = {
-      progress,
-      items: library.items,
-      computers: library.config.computers.length,
       recentlyClosed: ts.recentlyClosed,
       adblockEnabled: settings.adblockEnabled,
       blocked: blockedTotal,

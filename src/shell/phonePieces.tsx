@@ -3,6 +3,8 @@
 import React from 'react';
 import { captureTab } from '../browser/tabCapture';
 import type { Theme } from '../core/themes';
+import { useLibrary } from '../media/libraryStore';
+import { useProgress } from '../media/resumePositions';
 import { LiquidBar, PhoneBottomBar } from './LiquidBar';
 import { MoreSheet } from './MoreSheet';
 import { PhoneHome, type PhoneHomeProps } from './PhoneHome';
@@ -38,13 +40,19 @@ export function PhoneMoreSheet({ visible, actions, onClose }: PhoneMoreSheetProp
 }
 
 export type PhoneHomeViewProps = Omit<PhoneHomeProps, 'tiles'> & {
-  tileInputs: TileInputs;
+  /** The shell's part of the tiles' data; the library's part is read here. */
+  tileInputs: Omit<TileInputs, 'progress' | 'items' | 'computers'>;
   tileActions: Omit<TileActions, 'reopen'>;
   /** The shell's state, for the tile that reopens the last closed tab. */
   dispatch: (step: TabStep) => void;
 };
 
 export function PhoneHomeView({ tileInputs, tileActions, dispatch, ...home }: PhoneHomeViewProps): React.ReactElement {
-  const tiles = phoneTiles(tileInputs, { ...tileActions, reopen: () => dispatch(reopenClosed) });
+  const library = useLibrary('later');
+  const progress = useProgress();
+  const tiles = phoneTiles(
+    { ...tileInputs, progress, items: library.items, computers: library.config.computers.length },
+    { ...tileActions, reopen: () => dispatch(reopenClosed) },
+  );
   return <PhoneHome {...home} tiles={tiles} />;
 }
