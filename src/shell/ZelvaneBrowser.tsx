@@ -4,7 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TabContentProps } from '../browser/TabContent';
 import { openClearData } from '../browser/clearData';
 import type { InternalBodies } from '../browser/InternalPage';
-import { saveTabsAsGroup } from '../browser/saveTabsAsGroup';
 import { prettyHost } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';
@@ -104,8 +103,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
     [tabs],
   );
   const openPrivateTab = () => tabs.openTab(homeAddress, 'Private tab', { isPrivate: true });
+  // The groups' code loads with the first save.
   const saveAllTabs = () => {
-    saveTabsAsGroup(tabs.openTabs()).catch(() => {});
+    const open = tabs.openTabs();
+    import('../browser/saveTabsAsGroup').then(m => m.saveTabsAsGroup(open)).catch(() => {});
   };
 
   const voiceSearch = useCallback(async () => {
