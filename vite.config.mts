@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ICON_CODE_ROOTS, keptGlyphs } from './host/web/iconGlyphs';
 
 const root = import.meta.dirname;
 const shim = path.join(root, 'host/web/rnShim.ts');
@@ -31,17 +33,47 @@ function reactNativeForApp(): Plugin {
   };
 }
 
+// react-native-svg parses string transforms with generated parsers whose start-up code keeps them in
+// every bundle. The web's drawing code never calls them (it hands the transform text to the
+// browser), so they may be dropped: marked free of side effects, they stay only where used.
+function svgParsersOnDemand(): Plugin {
+  return {
+    name: 'zv-svg-parsers',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('/react-native-svg/') || (source !== './transform' && source !== './transformToRn')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+// The icon font's glyph map (two thousand names) keeps only the names the app's code spells out.
+function iconGlyphsInUse(): Plugin {
+  return {
+    name: 'zv-icon-glyphs',
+    enforce: 'pre',
+    load(id) {
+      if (!/[\\/]material-icons[\\/]glyphmaps[\\/]MaterialIcons\.json$/.test(id)) return null;
+      return JSON.stringify(keptGlyphs(JSON.parse(fs.readFileSync(id, 'utf8')), ICON_CODE_ROOTS(root)));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.join(root, 'host/web'),
   publicDir: false,
   base: './',
-  plugins: [reactNativeForApp(), react()],
+  plugins: [reactNativeForApp(), svgParsersOnDemand(), iconGlyphsInUse(), react()],
   resolve: {
     extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
     alias: [
       { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
       { find: /^react-native-keychain$/, replacement: path.join(root, 'host/native/keychain.ts') },
       { find: /^react-native-webview$/, replacement: path.join(root, 'host/native/WebView.tsx') },
+      // The browser's own URL is the standard one; the polyfill is for React Native's.
+      { find: /^react-native-url-polyfill$/, replacement: path.join(root, 'host/web/urlPolyfill.ts') },
+      { find: /^react-native-url-polyfill\/auto$/, replacement: path.join(root, 'host/web/emptyModule.ts') },
     ],
   },
   define: {

@@ -21,7 +21,8 @@ async function start(): Promise<void> {
   if (seed.groups) await AsyncStorage.setItem('@zv_groups_v1', JSON.stringify(seed.groups));
   if (seed.history) await AsyncStorage.setItem('@zv_history_v1', JSON.stringify(seed.history));
 
-  const { ClearDataSheet, openClearData, onDataCleared } = await import('../../src/browser/clearData');
+  const { ClearDataSheet } = await import('../../src/browser/ClearDataSheet');
+  const { openClearData, onDataCleared } = await import('../../src/browser/clearData');
   const { GroupsSection } = await import('../../src/browser/GroupsSection');
   const { DialogHost } = await import('../../src/core/dialogs');
   DeviceEventEmitter.addListener('zvHostToast', (e: { message: string }) => zv.events.push({ type: 'toast', message: e.message }));

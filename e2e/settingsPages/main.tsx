@@ -22,7 +22,7 @@ async function start(): Promise<void> {
   if (seed.profiles && !localStorage.getItem('@zv_profiles_v1')) await AsyncStorage.setItem('@zv_profiles_v1', JSON.stringify(seed.profiles));
 
   const { InternalPage } = await import('../../src/browser/InternalPage');
-  const { ClearDataSheet } = await import('../../src/browser/clearData');
+  const { ClearDataSheet } = await import('../../src/browser/ClearDataSheet');
   const { DialogHost } = await import('../../src/core/dialogs');
   const { SettingsPage } = await import('../../src/settings/SettingsPage');
   const { DownloadsPage } = await import('../../src/settings/DownloadsPage');

@@ -4,7 +4,23 @@ import { ZvProfile } from './ZvProfile';
 import { ZVRemoteControl } from './ZVRemoteControl';
 import { webZVLan } from './ZVLanWeb';
 import { webZVDownloads } from './ZVDownloads';
-import { webZvPhoto } from './ZvPhoto';
+import type { createZvPhoto } from './ZvPhoto';
+
+type PhotoHost = ReturnType<typeof createZvPhoto>;
+
+// The photo stand-in's canvas code loads with the first photo.
+function lazyZvPhoto(): PhotoHost {
+  let real: Promise<PhotoHost> | null = null;
+  const get = () => (real ??= import('./ZvPhoto').then(m => m.webZvPhoto()));
+  return {
+    render: (...args) => get().then(p => p.render(...args)),
+    save: (...args) => get().then(p => p.save(...args)),
+    release: () => {
+      // Nothing was loaded, so nothing is held.
+      real?.then(p => p.release(), () => {});
+    },
+  };
+}
 
 export function installStandIns(): void {
   const mods = NativeModules as Record<string, unknown>;
@@ -12,5 +28,5 @@ export function installStandIns(): void {
   mods.ZVRemoteControl = ZVRemoteControl;
   mods.ZVLan = webZVLan();
   mods.ZVDownloads = webZVDownloads();
-  mods.ZvPhoto = webZvPhoto();
+  mods.ZvPhoto = lazyZvPhoto();
 }

@@ -3,7 +3,8 @@ import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RemoteControl } from '../core/remoteControl';
 import type { MemoryStore } from '../core/testing/memoryStore';
-import { ClearDataSheet, closeClearData, onDataCleared, openClearData } from './clearData';
+import { ClearDataSheet } from './ClearDataSheet';
+import { closeClearData, onDataCleared, openClearData } from './clearData';
 import { getHistory } from './historyStore';
 
 jest.mock('@react-native-async-storage/async-storage', () => {

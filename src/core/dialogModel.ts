@@ -1,4 +1,5 @@
 // The dialog queue and the rules of answering, apart from the drawing.
+import type { IconName } from './Icon';
 
 export type DialogIcon = 'question' | 'warning' | 'info' | 'lock' | 'tabs' | 'bookmark' | 'user';
 export type DialogButton = { label: string; kind?: 'primary' | 'danger' };
@@ -25,7 +26,7 @@ export type FieldState = { checked: boolean; value: string; value2: string };
 export const FILL_IN = 'Please fill this in.';
 export const NO_MATCH = "The two passwords don't match.";
 
-export const DIALOG_ICONS: Record<DialogIcon, string> = {
+export const DIALOG_ICONS: Record<DialogIcon, IconName> = {
   question: 'help-outline',
   warning: 'warning',
   info: 'info-outline',

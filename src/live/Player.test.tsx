@@ -280,7 +280,7 @@ describe('after the picture stops', () => {
   test('a channel with no connection says so, and Play reaches for it again', async () => {
     await open(channel('news'));
     act(() => emitVideo('onError', { error: { errorString: 'ExoPlaybackException: ERROR_CODE_IO_NETWORK_CONNECTION_FAILED', errorCode: '22001' } }));
-    expect(screen.getByText("This channel can't be reached. Check that this phone is connected to the internet.")).toBeTruthy();
+    expect(screen.getByText("This channel can't be reached. Check that this TV is connected to the internet.")).toBeTruthy();
     expect(screen.queryByText(/off air/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Play'));
     expect(screen.queryByText(/can't be reached/)).toBeNull();

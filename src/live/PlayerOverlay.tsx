@@ -3,7 +3,7 @@
 // same item keeps the running one with its new queue.
 import React from 'react';
 import { lazyPiece } from '../core/lazyPiece';
-import { useMediaBase } from '../media/MediaTile';
+import { useMediaBase } from '../media/mediaBase';
 import { usePlayer } from './playerStore';
 
 // The player's code loads when something is first played.

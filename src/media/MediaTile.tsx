@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../core/Icon';
 import { C, R, T, hueFor } from '../core/palette';
 import { channelHue, isLive } from '../live/channelList';
 import { isDirectoryStation } from '../live/radioDirectory';
-import { Lan } from './lan';
+import { resetMediaBaseForTests } from './mediaBase';
 import { setDuration } from './libraryStore';
 import type { ResumePosition } from './resumePositions';
 import { formatDuration, type MediaItem } from './mediaItems';
@@ -27,37 +27,16 @@ import {
 } from './tileModel';
 
 export { fileUrl, thumbUrl } from './tileModel';
+export { useMediaBase } from './mediaBase';
 
 export const META_TIMEOUT_MS = 8000;
 
-let sharedBase = '';
 const durations = new Map<string, number>();
 
 /** Tests only: forget the base address and the learnt lengths. */
 export function resetTilesForTests(): void {
-  sharedBase = '';
+  resetMediaBaseForTests();
   durations.clear();
-}
-
-export function useMediaBase(): string {
-  const [base, setBase] = useState(sharedBase);
-  useEffect(() => {
-    if (base) return undefined;
-    let live = true;
-    // Another tile may have learnt it since this one was drawn.
-    (sharedBase ? Promise.resolve(sharedBase) : Lan.base()).then(
-      b => {
-        if (typeof b !== 'string' || !b) return;
-        sharedBase = b;
-        if (live) setBase(b);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [base]);
-  return base;
 }
 
 export function useDuration(base: string, item: MediaItem): number | undefined {

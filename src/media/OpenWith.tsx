@@ -1,21 +1,19 @@
 // Links and files handed over by other apps: web links open in a new tab, videos and music in the
 // player, pictures in a plain picture view, PDFs in the media server's viewer page in a tab, and
 // text files in the text viewer. It draws nothing until it has something to show.
-import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toast } from '../core/dialogs';
-import { Focusable } from '../core/Focusable';
-import { Icon } from '../core/Icon';
-import { Overlay } from '../core/Overlay';
-import { T } from '../core/palette';
+import { lazyPiece } from '../core/lazyPiece';
 import { openPlayer } from '../live/playerStore';
 import { initialLink, onLink } from './appLinks';
 import { Lan } from './lan';
+import { useMediaBase } from './mediaBase';
 import type { MediaItem } from './mediaItems';
-import { useMediaBase } from './MediaTile';
-import { UNSUPPORTED, failureText, kindFor, openedItem, pdfViewerUrl, routeOf, uriInfoOf } from './openWithModel';
-import { TextViewer } from './TextViewer';
+import { UNSUPPORTED, failureText, routeOf, uriInfoOf } from './openWithModel';
+
+// The two views load the first time a file needs one; the listener is there from the start.
+const PictureView = lazyPiece(() => import('./PictureView').then(m => m.PictureView));
+const TextViewer = lazyPiece(() => import('./TextViewer').then(m => m.TextViewer));
 
 export type OpenWithProps = { onOpenUrl: (url: string, title?: string) => void };
 
@@ -49,6 +47,7 @@ export function OpenWith({ onOpenUrl }: OpenWithProps): React.ReactElement | nul
       }
       try {
         const info = uriInfoOf(await Lan.describeUri(url));
+        const { kindFor, openedItem, pdfViewerUrl } = await import('./openWithItem');
         const kind = kindFor(info.mime, info.name);
         if (!kind) {
           toast(UNSUPPORTED);
@@ -86,51 +85,3 @@ export function OpenWith({ onOpenUrl }: OpenWithProps): React.ReactElement | nul
 }
 
 export default OpenWith;
-
-type PictureViewProps = { base: string; item: MediaItem; onClose: () => void };
-
-/** A picture full screen, fitted whole on black; no editing here. */
-function PictureView({ base, item, onClose }: PictureViewProps): React.ReactElement {
-  const insets = useContext(SafeAreaInsetsContext);
-  return (
-    <Overlay onClose={onClose}>
-      <View style={styles.picture} testID="zv-picture-view">
-        <Image
-          source={{ uri: base + item.src }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="contain"
-          resizeMethod="resize"
-          accessibilityIgnoresInvertColors
-        />
-        <View style={[styles.bar, { paddingTop: 10 + (insets?.top ?? 0) }]}>
-          <Focusable accessibilityRole="button" accessibilityLabel="Back" hasTVPreferredFocus onPress={onClose} style={styles.back}>
-            <Icon name="arrow-back" size={20} color="#FFFFFF" />
-            <Text style={styles.backText}>Back</Text>
-          </Focusable>
-          <Text numberOfLines={1} style={styles.name}>
-            {item.name}
-          </Text>
-        </View>
-      </View>
-    </Overlay>
-  );
-}
-
-const styles = StyleSheet.create({
-  picture: { flex: 1, backgroundColor: '#000000' },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.14)' },
-  backText: { color: '#FFFFFF', fontSize: T.sm, fontWeight: '700' },
-  name: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: T.md, fontWeight: '600' },
-});

@@ -91,7 +91,8 @@ export function loadLibrary(): Promise<void> {
   return loadPromise;
 }
 
-function loadLibraryLater(delayMs = LOAD_LATER_MS): void {
+/** Loads the library a little after start, unless something has loaded it first. */
+export function loadLibraryLater(delayMs = LOAD_LATER_MS): void {
   if (loadPromise || laterTimer) return;
   laterTimer = setTimeout(() => {
     laterTimer = null;

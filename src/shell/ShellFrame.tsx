@@ -2,23 +2,28 @@
 // other apps, and the layers above the view (sheets, the Shields report, the phone's pieces).
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { ClearDataSheet } from '../browser/clearData';
+import { useClearDataOpen } from '../browser/clearData';
 import { Backdrop } from '../core/glass';
+import { lazyPiece, useOpenedOnce } from '../core/lazyPiece';
 import { C, isLight } from '../core/palette';
-import { ThemePicker } from '../core/ThemePicker';
 import { PlayerOverlay } from '../live/PlayerOverlay';
 import { OpenWith } from '../media/OpenWith';
-import { ShieldsReport } from '../shields/ShieldsReport';
-import { LastTabChip, type LastTabChipProps } from './LastTabChip';
-import { MoreSheet, type MoreItem } from './MoreSheet';
+import type { LastTabChipProps } from './LastTabChip';
+import type { MoreActions } from './phoneItems';
+import { LastTabChip, PhoneMoreSheet } from './phoneLazy';
+
+// Sheets load their code when they first open; once open they stay drawn, as they always were.
+const ThemePicker = lazyPiece(() => import('../core/ThemePicker').then(m => m.ThemePicker));
+const ClearDataSheet = lazyPiece(() => import('../browser/ClearDataSheet').then(m => m.ClearDataSheet));
+const ShieldsReport = lazyPiece(() => import('../shields/ShieldsReport').then(m => m.ShieldsReport));
 
 export type ShellLayers = {
   /** A link handed over by another app. */
   onOpenUrl: (url: string, title?: string) => void;
   themePicker: { open: boolean; onClose: () => void };
   shieldsReport: { open: boolean; allTime: number; onClose: () => void };
-  /** The phone's More sheet. */
-  moreSheet: { open: boolean; items: MoreItem[]; onClose: () => void };
+  /** The phone's More sheet and what its items do. */
+  moreSheet: { open: boolean; actions: MoreActions; onClose: () => void };
   /** The phone's last-tab chip, when it is to show. */
   chip: LastTabChipProps | null;
 };
@@ -39,11 +44,14 @@ export type ShellFrameProps = {
 
 export function ShellFrame({ view, testID, background, phone, home = false, bottomBar, layers, children }: ShellFrameProps): React.ReactElement {
   const { themePicker, shieldsReport, moreSheet, chip } = layers;
+  const themePickerUsed = useOpenedOnce(themePicker.open);
+  const clearDataUsed = useOpenedOnce(useClearDataOpen());
+  const moreSheetUsed = useOpenedOnce(moreSheet.open);
   const report = shieldsReport.open ? <ShieldsReport allTime={shieldsReport.allTime} onClose={shieldsReport.onClose} /> : null;
   const sheets = (
     <>
-      <ThemePicker visible={themePicker.open} onClose={themePicker.onClose} />
-      <ClearDataSheet />
+      {themePickerUsed ? <ThemePicker visible={themePicker.open} onClose={themePicker.onClose} /> : null}
+      {clearDataUsed ? <ClearDataSheet /> : null}
     </>
   );
   const player = home ? <PlayerOverlay /> : null;
@@ -58,7 +66,7 @@ export function ShellFrame({ view, testID, background, phone, home = false, bott
           <>
             {bottomBar}
             {chip ? <LastTabChip {...chip} /> : null}
-            <MoreSheet visible={moreSheet.open} items={moreSheet.items} onClose={moreSheet.onClose} />
+            {moreSheetUsed ? <PhoneMoreSheet visible={moreSheet.open} actions={moreSheet.actions} onClose={moreSheet.onClose} /> : null}
             {report}
             {sheets}
             {player}

@@ -3,9 +3,7 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TabContentProps } from '../browser/TabContent';
 import { openClearData } from '../browser/clearData';
-import { captureTab } from '../browser/tabCapture';
 import type { InternalBodies } from '../browser/InternalPage';
-import { saveTabsAsGroup } from '../browser/saveTabsAsGroup';
 import { prettyHost } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';
@@ -13,8 +11,6 @@ import { RemoteControl } from '../core/remoteControl';
 import { SETTING_NOT_SAVED, changeSettings, loadSettings, useSettings } from '../core/settings';
 import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
 import { useBackHandler } from '../core/useBackHandler';
-import { useLibrary } from '../media/libraryStore';
-import { useProgress } from '../media/resumePositions';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
 import { openPlayer } from '../live/playerStore';
 import { useFilterVersion } from '../shields/filterData';
@@ -25,19 +21,15 @@ import { HomeArt } from './HomeArt';
 import HomeScreen from './HomeScreen';
 import { homeAddressFor, useClock } from './homeModel';
 import { NavRail } from './NavRail';
-import { LiquidBar, PhoneBottomBar } from './LiquidBar';
 import { newsAge } from './news';
-import { PhoneHome } from './PhoneHome';
-import { phoneTiles, reopenClosed } from './phoneHomeModel';
-import { moreSheetItems, openSwitcher, phoneBarItems } from './phoneItems';
-import { PhoneTabs } from './PhoneTabs';
+import { PhoneBar, PhoneHomeView, PhoneTabs } from './phoneLazy';
 import { railItems } from './railItems';
 import { ShellFrame, type ShellLayers } from './ShellFrame';
 import { useKeyboardOpen } from './useKeyboardOpen';
 import { MissingComponent, resolveComponent } from './resolveComponent';
 import { EXIT_TOAST, homeBack, reportLastExit } from './session';
 import { updateTab, type Tab } from './shellState';
-import * as TabManagerModule from './TabManager';
+import type { TabManagerProps } from './TabManager';
 import { useHomeHistory } from './useHomeHistory';
 import { useHomeNews } from './useHomeNews';
 import { useLastTabCard } from './useLastTabCard';
@@ -55,8 +47,9 @@ const AboutPage = lazyPiece(() => import('../settings/AboutPage').then(m => m.Ab
 const TabContentView = lazyPiece<TabContentProps>(() =>
   import('../browser/TabContent').then(m => resolveComponent<TabContentProps>(m, 'TabContent') ?? (() => <MissingComponent name="TabContent" />)),
 );
-const TabManagerView: React.ComponentType<TabManagerModule.TabManagerProps> =
-  resolveComponent<TabManagerModule.TabManagerProps>(TabManagerModule, 'TabManager') ?? (() => <MissingComponent name="TabManager" />);
+const TabManagerView = lazyPiece<TabManagerProps>(() =>
+  import('./TabManager').then(m => resolveComponent<TabManagerProps>(m, 'TabManager') ?? (() => <MissingComponent name="TabManager" />)),
+);
 const Guard: React.ComponentType<{ children?: React.ReactNode; fallback?: React.ReactNode }> =
   resolveComponent(ErrorBoundaryModule, 'ErrorBoundary') ?? (({ children }) => <>{children}</>);
 
@@ -75,8 +68,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const theme = useTheme();
   const filterVersion = useFilterVersion();
   const blockedTotal = useBlockedTotal();
-  const library = useLibrary('later');
-  const progress = useProgress();
   const keyboardOpen = useKeyboardOpen();
   const clock = useClock();
   const { width } = useWindowDimensions();
@@ -112,8 +103,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
     [tabs],
   );
   const openPrivateTab = () => tabs.openTab(homeAddress, 'Private tab', { isPrivate: true });
+  // The groups' code loads with the first save.
   const saveAllTabs = () => {
-    saveTabsAsGroup(tabs.openTabs()).catch(() => {});
+    const open = tabs.openTabs();
+    import('../browser/saveTabsAsGroup').then(m => m.saveTabsAsGroup(open)).catch(() => {});
   };
 
   const voiceSearch = useCallback(async () => {
@@ -132,6 +125,9 @@ export default function ZelvaneBrowser(): React.ReactElement {
   // Start-up work, in order.
   useEffect(() => {
     let cancelled = false;
+    // The library's sources and the resume positions load soon after start; their code with them.
+    import('../media/libraryStore').then(m => m.loadLibraryLater()).catch(() => {});
+    import('../media/resumePositions').then(m => m.loadPositions()).catch(() => {});
     if (Platform.OS === 'android') reportLastExit(RemoteControl.lastExit, AsyncStorage, m => toast(m, true), Platform.isTV).catch(() => {});
     RemoteControl.setSystemBars(Platform.isTV ? C.bg : PHONE_BG, isLight());
     loadSettings().then(
@@ -205,26 +201,28 @@ export default function ZelvaneBrowser(): React.ReactElement {
   );
 
   // Phone pieces: the bottom bar, the More sheet and the last-tab chip, in every phone view.
-  const barItems = phoneBarItems(
-    { tabSwitcherOpen, homeShown: ts.homeShown, section: ts.section, aiOpen, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled },
-    {
-      goHome: () => {
-        setTabSwitcherOpen(false);
-        tabs.setSection('web', true);
-      },
-      goMedia: () => {
-        setTabSwitcherOpen(false);
-        tabs.setSection('lan', true);
-      },
-      openTabs: () =>
-        openSwitcher({ homeShown: ts.homeShown, activeTabId: ts.activeTabId, capture: captureTab, open: () => setTabSwitcherOpen(true) }),
-      openMore: () => setMoreSheetOpen(true),
-      closeSwitcher: () => setTabSwitcherOpen(false),
-      askAi: () => tabs.submitOmnibox(true, ''),
-      openInternalPage: tabs.openInternalPage,
-    },
-  );
-  const bottomBar = theme.animated ? <LiquidBar items={barItems} theme={theme} /> : <PhoneBottomBar items={barItems} />;
+  const bottomBar = phone ? (
+    <PhoneBar
+      state={{ tabSwitcherOpen, homeShown: ts.homeShown, section: ts.section, aiOpen, tabCount: ts.tabs.length, aiEnabled: settings.aiEnabled }}
+      actions={{
+        goHome: () => {
+          setTabSwitcherOpen(false);
+          tabs.setSection('web', true);
+        },
+        goMedia: () => {
+          setTabSwitcherOpen(false);
+          tabs.setSection('lan', true);
+        },
+        openMore: () => setMoreSheetOpen(true),
+        closeSwitcher: () => setTabSwitcherOpen(false),
+        askAi: () => tabs.submitOmnibox(true, ''),
+        openInternalPage: tabs.openInternalPage,
+      }}
+      activeTabId={ts.activeTabId}
+      showSwitcher={() => setTabSwitcherOpen(true)}
+      theme={theme}
+    />
+  ) : null;
   const view = tabSwitcherOpen ? 'switcher' : !ts.homeShown && ts.tabs.length > 0 ? 'browsing' : 'home';
   const card = lastTab.card;
   const layers: ShellLayers = {
@@ -238,14 +236,14 @@ export default function ZelvaneBrowser(): React.ReactElement {
     moreSheet: {
       open: moreSheetOpen,
       onClose: () => setMoreSheetOpen(false),
-      items: moreSheetItems({
+      actions: {
         closeSwitcher: () => setTabSwitcherOpen(false),
         openNewTab: tabs.openNewTab,
         openPrivateTab,
         openInternalPage: tabs.openInternalPage,
         openShields: () => setShieldsReportOpen(true),
         openThemePicker: () => setThemePickerOpen(true),
-      }),
+      },
     },
     // Not over the media section's screens (sources, lists, the text viewer), which are not pages.
     chip:
@@ -341,34 +339,28 @@ export default function ZelvaneBrowser(): React.ReactElement {
     </Guard>
   );
   if (phone) {
-    const tiles = phoneTiles(
-      {
-        progress,
-        items: library.items,
-        computers: library.config.computers.length,
-        recentlyClosed: ts.recentlyClosed,
-        adblockEnabled: settings.adblockEnabled,
-        blocked: blockedTotal,
-      },
-      {
-        openPlayer,
-        openLibrary,
-        reopen: () => tabs.dispatch(reopenClosed),
-        setAdblock: on =>
-          changeSettings({ adblockEnabled: on }).then(
-            r => {
-              if (!r.stored) toast(SETTING_NOT_SAVED);
-              return r.stored;
-            },
-            () => {
-              toast(SETTING_NOT_SAVED);
-              return false;
-            },
-          ),
-        openClearData,
-        toast: m => toast(m),
-      },
-    );
+    const tileInputs = {
+      recentlyClosed: ts.recentlyClosed,
+      adblockEnabled: settings.adblockEnabled,
+      blocked: blockedTotal,
+    };
+    const tileActions = {
+      openPlayer,
+      openLibrary,
+      setAdblock: (on: boolean) =>
+        changeSettings({ adblockEnabled: on }).then(
+          r => {
+            if (!r.stored) toast(SETTING_NOT_SAVED);
+            return r.stored;
+          },
+          () => {
+            toast(SETTING_NOT_SAVED);
+            return false;
+          },
+        ),
+      openClearData,
+      toast: (m: string) => toast(m),
+    };
     return (
       <ShellFrame {...frame} testID="zv-home" background={PHONE_BG} home bottomBar={bottomBar}>
         <View style={styles.fill}>
@@ -376,7 +368,10 @@ export default function ZelvaneBrowser(): React.ReactElement {
           {ts.section === 'lan' ? (
             media
           ) : (
-            <PhoneHome
+            <PhoneHomeView
+              tileInputs={tileInputs}
+              tileActions={tileActions}
+              dispatch={tabs.dispatch}
               header={{ blocked: formatCount(blockedTotal), shieldsOn: settings.adblockEnabled, onShields: () => setShieldsReportOpen(true) }}
               search={{
                 value: ts.omnibox,
@@ -389,7 +384,6 @@ export default function ZelvaneBrowser(): React.ReactElement {
                 onBlur: () => setOmniboxFocused(false),
               }}
               sites={sites}
-              tiles={tiles}
               news={{
                 region: homeNews.region,
                 state: homeNews.state,

@@ -1,8 +1,6 @@
 import { AD_HOSTS } from './adHosts';
 
 export { AD_HOSTS };
-export { pageStartScript, AD_SLOT_SELECTORS, HIDING_CSS, VIDEO_SITE } from './pageStartScript';
-export type { PageStartOptions, ClickReport } from './pageStartScript';
 
 /** Two-label public suffixes under which a registrable domain has three labels. */
 export const SECOND_LEVEL_SUFFIXES: ReadonlySet<string> = new Set([

@@ -1,4 +1,5 @@
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// The clear-data sheet itself; its open flag and the cleared broadcast are in clearData.ts.
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { toast } from '../core/dialogs';
@@ -17,43 +18,8 @@ import {
   type ClearMarks,
   type ClearRangeId,
 } from './clearDataOptions';
+import { closeClearData, tellDataCleared, useClearDataOpen } from './clearData';
 import { clearHistoryRange } from './historyStore';
-
-// One sheet for the whole app: every mounted instance follows the one open flag, so any screen can
-// open it without wiring.
-
-let openFlag = false;
-const openListeners = new Set<() => void>();
-const clearedListeners = new Set<(historyCleared: boolean) => void>();
-
-function setOpen(open: boolean): void {
-  openFlag = open;
-  for (const l of [...openListeners]) l();
-}
-
-function followOpen(listener: () => void): () => void {
-  openListeners.add(listener);
-  return () => {
-    openListeners.delete(listener);
-  };
-}
-const isOpen = () => openFlag;
-
-export function openClearData(): void {
-  setOpen(true);
-}
-
-export function closeClearData(): void {
-  setOpen(false);
-}
-
-/** Told after each clearing that fully succeeded: true when history was among what was cleared. */
-export function onDataCleared(listener: (historyCleared: boolean) => void): () => void {
-  clearedListeners.add(listener);
-  return () => {
-    clearedListeners.delete(listener);
-  };
-}
 
 /**
  * Clears what is ticked; true only when all of it was cleared. History is cleared first and stays
@@ -75,9 +41,8 @@ export async function clearBrowsingData(range: ClearRangeId, marks: ClearMarks):
   return ok;
 }
 
-
 export function ClearDataSheet(): React.ReactElement | null {
-  const open = useSyncExternalStore(followOpen, isOpen);
+  const open = useClearDataOpen();
   const [range, setRange] = useState<ClearRangeId>('day');
   const [marks, setMarks] = useState<ClearMarks>({ ...CLEAR_DEFAULTS });
   const [busy, setBusy] = useState(false);
@@ -115,11 +80,7 @@ export function ClearDataSheet(): React.ReactElement | null {
     try {
       const ok = await clearBrowsingData(range, marks);
       if (ok) {
-        for (const l of [...clearedListeners]) {
-          try {
-            l(marks.history);
-          } catch {}
-        }
+        tellDataCleared(marks.history);
         toast(CLEARED_TEXT);
         closeClearData();
       } else {

@@ -1,0 +1,2 @@
+// Stands in for modules that only install something the browser already has.
+export {};
