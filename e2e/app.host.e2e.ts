@@ -42,3 +42,23 @@ test('a sheet first drawn long after the start has its own layout on a TV', asyn
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('the home draws with the stored settings from its first frame', async () => {
+  // The assistant is off in the stored settings: its starters must never show, not even before
+  // the settings are read.
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('@zv_settings_v1', JSON.stringify({ aiEnabled: false }));
+    const seen = { starters: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label^="Ask Zelvane AI:"]')) seen.starters = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const page = await context.newPage();
+  await page.goto(host.url());
+  await page.getByTestId('zv-home-chips').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __seen: { starters: boolean } }).__seen.starters)).toBe(false);
+  await context.close();
+});

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Focusable, PrimaryButton } from '../core/Focusable';
 import { C, R, T } from '../core/palette';
 import { checkPassword, currentProfileId, readProfiles, switchToProfile, type Profile } from '../core/profiles';
+import { loadSettings } from '../core/settings';
 import { decideGate, GATE_TEXTS, type GateDecision } from './gateRules';
 import { ProfileAvatar } from './ProfileAvatar';
 
@@ -17,8 +18,20 @@ export function ProfileGate({ children }: { children: React.ReactNode }): React.
     readProfiles().then(read => {
       if (cancelled) return;
       const d = decideGate(read, currentProfileId);
-      setDecision(d);
-      if (d.kind === 'open') setUnlocked(true);
+      if (d.kind !== 'open') {
+        setDecision(d);
+        return;
+      }
+      // An open profile's settings are read before its screens first draw, so they draw once, with
+      // them; that first draw, the largest, renders in slices that leave the app free in between.
+      const open = () => {
+        if (cancelled) return;
+        startTransition(() => {
+          setDecision(d);
+          setUnlocked(true);
+        });
+      };
+      loadSettings().then(open, open);
     });
     return () => {
       cancelled = true;
