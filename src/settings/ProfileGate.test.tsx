@@ -63,6 +63,18 @@ test('a profile without a password opens at once', async () => {
   expect(await screen.findByText('the shell')).toBeTruthy();
 });
 
+test('a profile opens even when its settings never finish reading', async () => {
+  // A credential store that never answers keeps the settings unread; the shell opens anyway.
+  const spy = jest.spyOn(require('../core/settings') as { loadSettings: () => Promise<unknown> }, 'loadSettings').mockReturnValue(new Promise(() => {}));
+  try {
+    setup({ current: 'default', list: [you] });
+    expect(screen.queryByText('the shell')).toBeNull();
+    expect(await screen.findByText('the shell', {}, { timeout: 3000 })).toBeTruthy();
+  } finally {
+    spy.mockRestore();
+  }
+});
+
 test('wrong and right passwords, with the messages and the fresh field', async () => {
   setup({ current: 'p1', list: [you, locked(kid)] });
   expect(await screen.findByText('This profile is locked. Enter its password.')).toBeTruthy();

@@ -7,6 +7,9 @@ import { loadSettings } from '../core/settings';
 import { decideGate, GATE_TEXTS, type GateDecision } from './gateRules';
 import { ProfileAvatar } from './ProfileAvatar';
 
+// The longest the first draw waits for the open profile's settings.
+const SETTINGS_WAIT_MS = 400;
+
 /** Draws its children once this run's profile is open; until then nothing, or the lock screen. */
 export function ProfileGate({ children }: { children: React.ReactNode }): React.ReactElement {
   const [decision, setDecision] = useState<GateDecision | null>(null);
@@ -31,7 +34,9 @@ export function ProfileGate({ children }: { children: React.ReactNode }): React.
           setUnlocked(true);
         });
       };
-      loadSettings().then(open, open);
+      // A credential store that doesn't answer must not keep the app closed.
+      const late = new Promise(resolve => setTimeout(resolve, SETTINGS_WAIT_MS));
+      Promise.race([loadSettings(), late]).then(open, open);
     });
     return () => {
       cancelled = true;
