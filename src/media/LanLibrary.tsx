@@ -2,7 +2,7 @@
 // pages by category, the live channels, search, selecting and deleting, the music bar, and the
 // Sources view.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, ScrollView, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -40,7 +40,7 @@ import { daysAgo } from '../core/ageText';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
 import { lazyPiece } from '../core/lazyPiece';
-import { STAGED_FROM, Staged, useSorted } from './libraryStaging';
+import { STAGED_FROM, Staged, StagedRow, useSorted } from './libraryStaging';
 import { Chip, Edge, Pill, ShelfHead } from './LibraryParts';
 import { styles } from './libraryStyles';
 import { useLibraryBack } from './useLibraryBack';
@@ -57,6 +57,10 @@ export type LanLibraryProps = {
 };
 
 type Strip = { x: number; w: number; cw: number };
+
+// Square tiles' size, and the gap between a shelf's tiles (as styles.shelfRow has it).
+const SQUARE = 150;
+const SHELF_GAP = 18;
 
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
@@ -95,6 +99,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   // 16:9 picture and two lines) above and below.
   const cardRow = [styles.shelfRow, { paddingHorizontal: focusRoom(metrics.shelfCard), paddingVertical: focusRoom(Math.round((metrics.shelfCard * 9) / 16) + 44) }];
   const squareRow = [styles.shelfRow, { paddingHorizontal: focusRoom(150), paddingVertical: focusRoom(196) }];
+  // A staged row's first screenful (and one more), drawn with its shelf; the rest follow in turns.
+  const cardsShown = Math.ceil(width / (metrics.shelfCard + SHELF_GAP)) + 1;
+  const squaresShown = Math.ceil(width / (SQUARE + SHELF_GAP)) + 1;
 
   // A profile with no source at all starts where sources are set up.
   // Looked at once per loaded set of sources, so the user may still leave the sources view.
@@ -215,27 +222,25 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     list.length ? (
       <View key={title} style={styles.shelf} testID={`zv-shelf-${title}`}>
         <ShelfHead title={title} icon={icon} count={list.length} right={right} />
-        <FlatList
-          horizontal
-          data={list.slice(0, 30)}
-          keyExtractor={it => it.id}
-          initialNumToRender={5}
-          windowSize={5}
-          extraData={[progress, selectMode, selection]}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={cardRow}
-          renderItem={({ item }) => (
-            <VideoCard
-              base={base}
-              item={item}
-              width={metrics.shelfCard}
-              progress={progress[item.id]}
-              selected={sel(item)}
-              onPress={() => tap(item, list)}
-              onLongPress={() => queueAdd(item)}
-            />
-          )}
-        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
+          <StagedRow
+            staged={staged}
+            items={list.slice(0, 30)}
+            first={cardsShown}
+            render={item => (
+              <VideoCard
+                key={item.id}
+                base={base}
+                item={item}
+                width={metrics.shelfCard}
+                progress={progress[item.id]}
+                selected={sel(item)}
+                onPress={() => tap(item, list)}
+                onLongPress={() => queueAdd(item)}
+              />
+            )}
+          />
+        </ScrollView>
       </View>
     ) : null;
 
@@ -264,9 +269,14 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Live TV" icon="connected-tv" count={live.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
-            {live.map(it => (
-              <ChannelCard key={it.id} item={it} width={metrics.shelfCard} onPress={() => watchChannel(it, live, { onPlay: playFromLive, onOpenPage: onOpenUrl })} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={live}
+              first={cardsShown}
+              render={it => (
+                <ChannelCard key={it.id} item={it} width={metrics.shelfCard} onPress={() => watchChannel(it, live, { onPlay: playFromLive, onOpenPage: onOpenUrl })} />
+              )}
+            />
           </ScrollView>
         </View>
       ) : null}
@@ -276,9 +286,12 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="TV Shows" icon="live-tv" count={shows.shows.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
-            {shows.shows.map(s => (
-              <ShowCard key={s.key} base={base} show={s} width={metrics.shelfCard} onPress={() => setOpenShowKey(s.key)} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={shows.shows}
+              first={cardsShown}
+              render={s => <ShowCard key={s.key} base={base} show={s} width={metrics.shelfCard} onPress={() => setOpenShowKey(s.key)} />}
+            />
           </ScrollView>
         </View>
       ) : null}
@@ -292,17 +305,22 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Music & audio" icon="library-music" count={byKind.audio.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
-            {songFolders.slice(0, 20).map(g => (
-              <SquareTile
-                key={g.key}
-                base={base}
-                item={g.items[0]}
-                size={150}
-                label={g.items[0].folder}
-                sub={g.items.length === 1 ? '1 song' : `${g.items.length} songs`}
-                onPress={() => playSong(g.items, 0)}
-              />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={songFolders.slice(0, 20)}
+              first={squaresShown}
+              render={g => (
+                <SquareTile
+                  key={g.key}
+                  base={base}
+                  item={g.items[0]}
+                  size={SQUARE}
+                  label={g.items[0].folder}
+                  sub={g.items.length === 1 ? '1 song' : `${g.items.length} songs`}
+                  onPress={() => playSong(g.items, 0)}
+                />
+              )}
+            />
           </ScrollView>
         </View>
       ) : null}
@@ -312,9 +330,12 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Photos" icon="photo-library" count={byKind.image.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
-            {byKind.image.slice(0, 30).map(p => (
-              <SquareTile key={p.id} base={base} item={p} size={150} label={p.title} selected={sel(p)} onPress={() => tap(p)} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={byKind.image.slice(0, 30)}
+              first={squaresShown}
+              render={p => <SquareTile key={p.id} base={base} item={p} size={SQUARE} label={p.title} selected={sel(p)} onPress={() => tap(p)} />}
+            />
           </ScrollView>
         </View>
       ) : null}

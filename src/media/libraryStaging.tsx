@@ -43,6 +43,41 @@ export function Staged({ staged, children }: { staged: boolean; children: React.
   return shown ? <>{children}</> : null;
 }
 
+// Past a row's first screenful, a staged row adds this many items per turn.
+const ROW_STEP = 6;
+
+/**
+ * A row's items: all at once, or when staged its first screenful at once and the rest a few per
+ * turn after every shelf has drawn, so that no turn lays out a whole library's tiles.
+ */
+export function StagedRow<T>({
+  staged,
+  items,
+  first,
+  render,
+}: {
+  staged: boolean;
+  items: readonly T[];
+  first: number;
+  render: (item: T, index: number) => React.ReactElement;
+}): React.ReactElement {
+  if (!staged || items.length <= first) return <>{items.map(render)}</>;
+  const rest: React.ReactElement[] = [];
+  for (let i = first; i < items.length; i += ROW_STEP) {
+    rest.push(
+      <Staged key={`from-${i}`} staged>
+        {items.slice(i, i + ROW_STEP).map((it, j) => render(it, i + j))}
+      </Staged>,
+    );
+  }
+  return (
+    <>
+      {items.slice(0, first).map(render)}
+      {rest}
+    </>
+  );
+}
+
 type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
 const NOTHING_SORTED: Sorted = (() => {
   const byKind = splitByKind([]);
