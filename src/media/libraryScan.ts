@@ -156,6 +156,9 @@ export async function scanLibrary(): Promise<void> {
   running = true;
   let unsubscribe = () => {};
   try {
+    // A scan starts from a press: every screen showing the library redraws for it in a turn of its
+    // own, after the press's.
+    await yieldToUi();
     setLibraryState({ scanning: true, progress: 'Starting…', errors: [] });
     const { localMedia, localExcludes, folders } = libraryState().config;
     const items: MediaItem[] = [];
