@@ -107,7 +107,7 @@ async function keyLatency(page: Page): Promise<{ focus: number; frame: number; m
 }
 
 /** A picked folder of `n` files in folders of 100: videos, songs, photos and documents. */
-function makeTree(n: number): string {
+export function makeTree(n: number): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-scan-'));
   const tree = path.join(dir, 'Library');
   const exts = ['mkv', 'mp3', 'jpg', 'pdf', 'mp4', 'flac'];

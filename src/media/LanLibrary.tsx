@@ -18,11 +18,9 @@ import {
   LIBRARY_TABS,
   continueWatching,
   documentTarget,
-  folderShelves,
   gridMetrics,
   grouped,
   heroCandidates,
-  musicFolders,
   type TabKey,
 } from './libraryModel';
 import { excludeFolder } from './libraryFiles';
@@ -87,11 +85,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const stripRef = useRef<ScrollView>(null);
 
   // Derived lists, each only when its inputs change.
-  const { byKind, shows } = useSorted(lib.items);
+  const { byKind, shows, shelves, songFolders } = useSorted(lib.items);
   const live = useMemo(() => [...pickedItems(liveTv.list, liveTv.picked), ...liveTv.saved], [liveTv.list, liveTv.picked, liveTv.saved]);
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
-  const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
-  const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
   const staged = lib.items.length >= STAGED_FROM;
   const metrics = gridMetrics(width);

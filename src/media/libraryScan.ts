@@ -32,6 +32,8 @@ export async function toItemsSliced(
   const made: { item: MediaItem; dir: string }[] = [];
   const subs: SubtitleFile[] = [];
   const clock = slicer(undefined, ITEMS_PER_CLOCK);
+  // The entries come at the end of the turn that read them in.
+  await clock.pause();
   for (const e of Array.isArray(entries) ? entries : []) {
     if (e && typeof e === 'object') {
       const r = entryToItem(e, sourceId, sourceName, srcOf, rootFolder);
@@ -68,6 +70,7 @@ export async function deviceItems(entries: LocalMediaEntry[], volumes: MediaVolu
   const subs: SubtitleFile[] = [];
   const videosPerDir = new Map<string, number>();
   const clock = slicer(undefined, ITEMS_PER_CLOCK);
+  await clock.pause();
   for (const e of entries) {
     if (clock.due()) await clock.pause();
     if (!e || typeof e !== 'object') continue;
@@ -225,6 +228,7 @@ export async function scanLibrary(): Promise<void> {
     // Lengths learnt since the last scan carry over. The list lands, and is saved, in turns of
     // their own: each draws or writes on a large library.
     const clock = slicer(undefined, ITEMS_PER_CLOCK);
+    await clock.pause();
     const known = new Map<string, number>();
     for (const it of libraryState().items) {
       if (it.durationMs) known.set(it.id, it.durationMs);
@@ -252,6 +256,8 @@ export async function scanLibrary(): Promise<void> {
     }
   } finally {
     unsubscribe();
+    // The last of the index was written in this turn.
+    await yieldToUi();
     running = false;
     setLibraryState({ scanning: false, progress: '' });
   }

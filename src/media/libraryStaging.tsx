@@ -1,7 +1,7 @@
 // A large library draws in turns of the event loop: its shelves one per turn, its sorting in turns of
 // its own, so the first view answers the remote at once.
 import React, { useEffect, useMemo, useState } from 'react';
-import { indexShows, splitByKind, type ByKind, type ShowIndex } from './libraryModel';
+import { folderShelves, indexShows, musicFolders, splitByKind, type ByKind, type FolderGroup, type ShowIndex } from './libraryModel';
 import type { MediaItem } from './mediaItems';
 import { yieldToUi } from './slices';
 
@@ -78,23 +78,22 @@ export function StagedRow<T>({
   );
 }
 
-type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex };
-const NOTHING_SORTED: Sorted = (() => {
-  const byKind = splitByKind([]);
-  return { items: [], byKind, shows: indexShows(byKind.video) };
-})();
+type Sorted = { items: readonly MediaItem[]; byKind: ByKind; shows: ShowIndex; shelves: FolderGroup[]; songFolders: FolderGroup[] };
+
+function sortNow(items: readonly MediaItem[]): Sorted {
+  const byKind = splitByKind(items);
+  const shows = indexShows(byKind.video);
+  return { items, byKind, shows, shelves: folderShelves(shows.plainVideos), songFolders: musicFolders(byKind.audio) };
+}
+const NOTHING_SORTED: Sorted = sortNow([]);
 
 /**
- * The library by kind and its shows. A large library is sorted in turns of the event loop of
- * their own, the last sorting showing until the new one is done.
+ * The library by kind, its shows and its folders' shelves. A large library is sorted in turns of
+ * the event loop of their own, the last sorting showing until the new one is done.
  */
 export function useSorted(items: readonly MediaItem[]): Sorted {
   const large = items.length >= STAGED_FROM;
-  const now = useMemo(() => {
-    if (large) return null;
-    const byKind = splitByKind(items);
-    return { items, byKind, shows: indexShows(byKind.video) };
-  }, [items, large]);
+  const now = useMemo(() => (large ? null : sortNow(items)), [items, large]);
   const [later, setLater] = useState<Sorted | null>(null);
   useEffect(() => {
     if (!large) return undefined;
@@ -105,7 +104,13 @@ export function useSorted(items: readonly MediaItem[]): Sorted {
       await yieldToUi();
       if (!live) return;
       const shows = indexShows(byKind.video);
-      if (live) setLater({ items, byKind, shows });
+      await yieldToUi();
+      if (!live) return;
+      const shelves = folderShelves(shows.plainVideos);
+      await yieldToUi();
+      if (!live) return;
+      const songFolders = musicFolders(byKind.audio);
+      if (live) setLater({ items, byKind, shows, shelves, songFolders });
     })().catch(() => {});
     return () => {
       live = false;
