@@ -1,7 +1,7 @@
 // The media section of the home view: the library's videos, shows, music, photos, documents and web
 // pages by category, the live channels, search, selecting and deleting, the music bar, and the
 // Sources view.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
@@ -25,7 +25,7 @@ import {
 } from './libraryModel';
 import { excludeFolder } from './libraryFiles';
 import { useLibrary } from './libraryStore';
-import { useProgress } from './resumePositions';
+import { useProgress, type ResumePosition } from './resumePositions';
 import { ChannelCard } from '../live/ChannelCard';
 import { watchChannel } from '../live/liveTvModel';
 import TextViewer from './TextViewer';
@@ -60,6 +60,43 @@ type Strip = { x: number; w: number; cw: number };
 const SQUARE = 150;
 const SHELF_GAP = 18;
 
+type CardActs = { tap: (item: MediaItem, list?: MediaItem[]) => void; queueAdd: (item: MediaItem) => void };
+type CardRowProps = {
+  list: MediaItem[];
+  base: string;
+  width: number;
+  first: number;
+  staged: boolean;
+  progress: Record<string, ResumePosition>;
+  /** The selected items' ids in select mode, else null. */
+  selection: ReadonlySet<string> | null;
+  acts: React.RefObject<CardActs>;
+};
+
+// A shelf's video cards draw again only when what they show changes, not with every change of the
+// screen around them (the music bar's position each second, the category strip's scroll).
+const CardRow = React.memo(function CardRow({ list, base, width, first, staged, progress, selection, acts }: CardRowProps): React.ReactElement {
+  return (
+    <StagedRow
+      staged={staged}
+      items={list.slice(0, 30)}
+      first={first}
+      render={item => (
+        <VideoCard
+          key={item.id}
+          base={base}
+          item={item}
+          width={width}
+          progress={progress[item.id]}
+          selected={selection ? selection.has(item.id) : undefined}
+          onPress={() => acts.current.tap(item, list)}
+          onLongPress={() => acts.current.queueAdd(item)}
+        />
+      )}
+    />
+  );
+});
+
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
   const progress = useProgress();
@@ -88,6 +125,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const { byKind, shows, shelves, songFolders } = useSorted(lib.items);
   const live = useMemo(() => [...pickedItems(liveTv.list, liveTv.picked), ...liveTv.saved], [liveTv.list, liveTv.picked, liveTv.saved]);
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
+  const recent = useMemo(() => byKind.video.slice(0, 30), [byKind.video]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
   const staged = lib.items.length >= STAGED_FROM;
   const metrics = gridMetrics(width);
@@ -174,6 +212,10 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     addToQueue(item);
     toast(`Added to queue (${currentQueue().length})`);
   };
+  const cardActs = useRef<CardActs>({ tap, queueAdd });
+  useLayoutEffect(() => {
+    cardActs.current = { tap, queueAdd };
+  });
 
   const song = currentSong(music);
   const ctx: LibCtx = {
@@ -219,22 +261,15 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       <View key={title} style={styles.shelf} testID={`zv-shelf-${title}`}>
         <ShelfHead title={title} icon={icon} count={list.length} right={right} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
-          <StagedRow
-            staged={staged}
-            items={list.slice(0, 30)}
+          <CardRow
+            list={list}
+            base={base}
+            width={metrics.shelfCard}
             first={cardsShown}
-            render={item => (
-              <VideoCard
-                key={item.id}
-                base={base}
-                item={item}
-                width={metrics.shelfCard}
-                progress={progress[item.id]}
-                selected={sel(item)}
-                onPress={() => tap(item, list)}
-                onLongPress={() => queueAdd(item)}
-              />
-            )}
+            staged={staged}
+            progress={progress}
+            selection={selectMode ? selection : null}
+            acts={cardActs}
           />
         </ScrollView>
       </View>
@@ -293,7 +328,7 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
       ) : null}
       </Staged>,
       <Staged key="shelf3" staged={staged}>
-        {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
+        {shelf('Recently added', 'new-releases', recent)}
       </Staged>,
       ...shelves.map(g => <Staged key={`folder-${g.key}`} staged={staged}>{shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0]))}</Staged>),
       <Staged key="shelf5" staged={staged}>
