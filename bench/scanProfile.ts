@@ -141,8 +141,10 @@ async function main(): Promise<void> {
       const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
       await context.close();
 
-      // Task times count from the profile's start, just before the press.
-      const tasks = longTasks(trace.traceEvents, TASK_MS).filter(x => x.from >= profile.startTime);
+      // Task times count from the profile's start, just before the press; what runs once it has
+      // stopped is the profiler's own.
+      const end = profile.timeDeltas.reduce((t, d) => t + d, profile.startTime);
+      const tasks = longTasks(trace.traceEvents, TASK_MS).filter(x => x.from >= profile.startTime && x.to <= end);
       const longest = Math.max(0, ...tasks.map(x => (x.to - x.from) / 1000));
       console.log(`run ${run}: first shelf ${(shelf - t0).toFixed(0)} ms after the press; ${tasks.length} tasks of ${TASK_MS} ms or more (longest ${longest.toFixed(0)} ms)`);
       report(profile, tasks, profile.startTime, nameOf);
