@@ -107,7 +107,7 @@ async function keyLatency(page: Page): Promise<{ focus: number; frame: number; m
 }
 
 /** A picked folder of `n` files in folders of 100: videos, songs, photos and documents. */
-function makeTree(n: number): string {
+export function makeTree(n: number): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-scan-'));
   const tree = path.join(dir, 'Library');
   const exts = ['mkv', 'mp3', 'jpg', 'pdf', 'mp4', 'flac'];
@@ -130,11 +130,18 @@ async function scanToLibrary(browser: Browser, url: string): Promise<{ total: nu
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor({ state: 'detached' });
   await page.waitForTimeout(800);
-  const t0: number = await page.evaluate('(window.__perf.long = [], performance.now())');
+  // The library is shown when its first shelf has drawn: told by the page itself, as the wait
+  // below looks only every half second or so.
+  const t0: number = await page.evaluate(`(() => {
+    window.__perf.long = [];
+    window.__perf.shelf = null;
+    const seen = () => window.__perf.shelf === null && document.querySelector('[data-testid="zv-shelf-Recently added"]');
+    new MutationObserver(() => { if (seen()) window.__perf.shelf = performance.now(); }).observe(document, { subtree: true, childList: true });
+    return performance.now();
+  })()`);
   await page.getByRole('button', { name: 'Scan and show my media' }).click();
-  // The library is shown when its first shelf has drawn.
   await page.getByText('Recently added', { exact: true }).first().waitFor({ timeout: 60_000 });
-  const end: number = await page.evaluate('performance.now()');
+  const end: number = await page.evaluate('window.__perf.shelf ?? performance.now()');
   await page.waitForTimeout(1500);
   const r: { longest: number; chunks: number } = await page.evaluate(`(() => {
     const key = Object.keys(localStorage).find(k => k.endsWith('@zv_lan_index_v1'));

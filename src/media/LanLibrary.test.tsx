@@ -263,11 +263,16 @@ test('hiding a folder takes its shelf away and keeps the folder out of the store
 test('a large library sorts and draws its shelves in turns, and ends with the same home as a small one', async () => {
   const films = Array.from({ length: 2400 }, (_, i) => item('video', `Box ${Math.floor(i / 300)}`, `Film ${String(i).padStart(4, '0')}.mp4`));
   setup(SOURCES, [...LIBRARY, ...films]);
-  expect(await screen.findByTestId('zv-shelf-Recently added')).toBeTruthy();
+  // A shelf comes with its first screenful; newest first, as a small library sorts it.
+  const shelf = within(await screen.findByTestId('zv-shelf-Recently added'));
+  expect(shelf.getAllByRole('button')[0].props.accessibilityLabel).toBe('Harbour.S01E01');
   await screen.findByText('Music & audio', { exact: true });
   await waitFor(() => expect(screen.getByText('Recent documents')).toBeTruthy());
-  // Newest first, as a small library sorts it.
-  const shelf = within(screen.getByTestId('zv-shelf-Recently added'));
-  expect(shelf.getByLabelText('Harbour.S01E01')).toBeTruthy();
   expect(screen.getAllByText(/^Box \d · NAS$/).length).toBeGreaterThan(0);
+  // The rest of each shelf follows, a few tiles per turn: in the end every shelf holds its 30 newest.
+  const box = within(screen.getByTestId('zv-shelf-Box 0 · NAS'));
+  const films30 = () => box.getAllByLabelText(/^Film \d{4}$/);
+  for (let i = 0; i < 100 && films30().length < 30; i++) await act(() => new Promise(r => setTimeout(r, 50)));
+  expect(shelf.getAllByRole('button')).toHaveLength(30);
+  expect(films30()).toHaveLength(30);
 });

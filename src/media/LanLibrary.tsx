@@ -1,8 +1,8 @@
 // The media section of the home view: the library's videos, shows, music, photos, documents and web
 // pages by category, the live channels, search, selecting and deleting, the music bar, and the
 // Sources view.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, ScrollView, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { toast } from '../core/dialogs';
 import { Focusable, PrimaryButton, focusRoom } from '../core/Focusable';
 import { Icon, type IconName } from '../core/Icon';
@@ -18,16 +18,14 @@ import {
   LIBRARY_TABS,
   continueWatching,
   documentTarget,
-  folderShelves,
   gridMetrics,
   grouped,
   heroCandidates,
-  musicFolders,
   type TabKey,
 } from './libraryModel';
 import { excludeFolder } from './libraryFiles';
 import { useLibrary } from './libraryStore';
-import { useProgress } from './resumePositions';
+import { useProgress, type ResumePosition } from './resumePositions';
 import { ChannelCard } from '../live/ChannelCard';
 import { watchChannel } from '../live/liveTvModel';
 import TextViewer from './TextViewer';
@@ -40,7 +38,7 @@ import { daysAgo } from '../core/ageText';
 import { fileUrl } from './tileModel';
 import { episodesInOrder } from './tvShows';
 import { lazyPiece } from '../core/lazyPiece';
-import { STAGED_FROM, Staged, useSorted } from './libraryStaging';
+import { STAGED_FROM, Staged, StagedRow, useSorted } from './libraryStaging';
 import { Chip, Edge, Pill, ShelfHead } from './LibraryParts';
 import { styles } from './libraryStyles';
 import { useLibraryBack } from './useLibraryBack';
@@ -57,6 +55,47 @@ export type LanLibraryProps = {
 };
 
 type Strip = { x: number; w: number; cw: number };
+
+// Square tiles' size, and the gap between a shelf's tiles (as styles.shelfRow has it).
+const SQUARE = 150;
+const SHELF_GAP = 18;
+
+type CardActs = { tap: (item: MediaItem, list?: MediaItem[]) => void; queueAdd: (item: MediaItem) => void };
+type CardRowProps = {
+  list: MediaItem[];
+  base: string;
+  width: number;
+  first: number;
+  staged: boolean;
+  progress: Record<string, ResumePosition>;
+  /** The selected items' ids in select mode, else null. */
+  selection: ReadonlySet<string> | null;
+  acts: React.RefObject<CardActs>;
+};
+
+// A shelf's video cards draw again only when what they show changes, not with every change of the
+// screen around them (the music bar's position each second, the category strip's scroll).
+const CardRow = React.memo(function CardRow({ list, base, width, first, staged, progress, selection, acts }: CardRowProps): React.ReactElement {
+  return (
+    <StagedRow
+      staged={staged}
+      items={list.slice(0, 30)}
+      first={first}
+      render={item => (
+        <VideoCard
+          key={item.id}
+          base={base}
+          item={item}
+          width={width}
+          progress={progress[item.id]}
+          selected={selection ? selection.has(item.id) : undefined}
+          onPress={() => acts.current.tap(item, list)}
+          onLongPress={() => acts.current.queueAdd(item)}
+        />
+      )}
+    />
+  );
+});
 
 export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLibraryProps): React.ReactElement {
   const lib = useLibrary();
@@ -83,11 +122,10 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   const stripRef = useRef<ScrollView>(null);
 
   // Derived lists, each only when its inputs change.
-  const { byKind, shows } = useSorted(lib.items);
+  const { byKind, shows, shelves, songFolders } = useSorted(lib.items);
   const live = useMemo(() => [...pickedItems(liveTv.list, liveTv.picked), ...liveTv.saved], [liveTv.list, liveTv.picked, liveTv.saved]);
   const cw = useMemo(() => continueWatching(byKind.video, progress), [byKind.video, progress]);
-  const shelves = useMemo(() => folderShelves(shows.plainVideos), [shows.plainVideos]);
-  const songFolders = useMemo(() => musicFolders(byKind.audio), [byKind.audio]);
+  const recent = useMemo(() => byKind.video.slice(0, 30), [byKind.video]);
   const candidates = useMemo(() => heroCandidates(cw, byKind.video, progress, shows.showOf), [cw, byKind.video, progress, shows.showOf]);
   const staged = lib.items.length >= STAGED_FROM;
   const metrics = gridMetrics(width);
@@ -95,6 +133,9 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
   // 16:9 picture and two lines) above and below.
   const cardRow = [styles.shelfRow, { paddingHorizontal: focusRoom(metrics.shelfCard), paddingVertical: focusRoom(Math.round((metrics.shelfCard * 9) / 16) + 44) }];
   const squareRow = [styles.shelfRow, { paddingHorizontal: focusRoom(150), paddingVertical: focusRoom(196) }];
+  // A staged row's first screenful (and one more), drawn with its shelf; the rest follow in turns.
+  const cardsShown = Math.ceil(width / (metrics.shelfCard + SHELF_GAP)) + 1;
+  const squaresShown = Math.ceil(width / (SQUARE + SHELF_GAP)) + 1;
 
   // A profile with no source at all starts where sources are set up.
   // Looked at once per loaded set of sources, so the user may still leave the sources view.
@@ -171,6 +212,10 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     addToQueue(item);
     toast(`Added to queue (${currentQueue().length})`);
   };
+  const cardActs = useRef<CardActs>({ tap, queueAdd });
+  useLayoutEffect(() => {
+    cardActs.current = { tap, queueAdd };
+  });
 
   const song = currentSong(music);
   const ctx: LibCtx = {
@@ -215,27 +260,18 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
     list.length ? (
       <View key={title} style={styles.shelf} testID={`zv-shelf-${title}`}>
         <ShelfHead title={title} icon={icon} count={list.length} right={right} />
-        <FlatList
-          horizontal
-          data={list.slice(0, 30)}
-          keyExtractor={it => it.id}
-          initialNumToRender={5}
-          windowSize={5}
-          extraData={[progress, selectMode, selection]}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={cardRow}
-          renderItem={({ item }) => (
-            <VideoCard
-              base={base}
-              item={item}
-              width={metrics.shelfCard}
-              progress={progress[item.id]}
-              selected={sel(item)}
-              onPress={() => tap(item, list)}
-              onLongPress={() => queueAdd(item)}
-            />
-          )}
-        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
+          <CardRow
+            list={list}
+            base={base}
+            width={metrics.shelfCard}
+            first={cardsShown}
+            staged={staged}
+            progress={progress}
+            selection={selectMode ? selection : null}
+            acts={cardActs}
+          />
+        </ScrollView>
       </View>
     ) : null;
 
@@ -264,9 +300,14 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Live TV" icon="connected-tv" count={live.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
-            {live.map(it => (
-              <ChannelCard key={it.id} item={it} width={metrics.shelfCard} onPress={() => watchChannel(it, live, { onPlay: playFromLive, onOpenPage: onOpenUrl })} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={live}
+              first={cardsShown}
+              render={it => (
+                <ChannelCard key={it.id} item={it} width={metrics.shelfCard} onPress={() => watchChannel(it, live, { onPlay: playFromLive, onOpenPage: onOpenUrl })} />
+              )}
+            />
           </ScrollView>
         </View>
       ) : null}
@@ -276,15 +317,18 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="TV Shows" icon="live-tv" count={shows.shows.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={cardRow}>
-            {shows.shows.map(s => (
-              <ShowCard key={s.key} base={base} show={s} width={metrics.shelfCard} onPress={() => setOpenShowKey(s.key)} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={shows.shows}
+              first={cardsShown}
+              render={s => <ShowCard key={s.key} base={base} show={s} width={metrics.shelfCard} onPress={() => setOpenShowKey(s.key)} />}
+            />
           </ScrollView>
         </View>
       ) : null}
       </Staged>,
       <Staged key="shelf3" staged={staged}>
-        {shelf('Recently added', 'new-releases', byKind.video.slice(0, 30))}
+        {shelf('Recently added', 'new-releases', recent)}
       </Staged>,
       ...shelves.map(g => <Staged key={`folder-${g.key}`} staged={staged}>{shelf(`${g.items[0].folder} · ${g.items[0].sourceName}`, 'video-library', g.items, hideFolderBtn(g.items[0]))}</Staged>),
       <Staged key="shelf5" staged={staged}>
@@ -292,17 +336,22 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Music & audio" icon="library-music" count={byKind.audio.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
-            {songFolders.slice(0, 20).map(g => (
-              <SquareTile
-                key={g.key}
-                base={base}
-                item={g.items[0]}
-                size={150}
-                label={g.items[0].folder}
-                sub={g.items.length === 1 ? '1 song' : `${g.items.length} songs`}
-                onPress={() => playSong(g.items, 0)}
-              />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={songFolders.slice(0, 20)}
+              first={squaresShown}
+              render={g => (
+                <SquareTile
+                  key={g.key}
+                  base={base}
+                  item={g.items[0]}
+                  size={SQUARE}
+                  label={g.items[0].folder}
+                  sub={g.items.length === 1 ? '1 song' : `${g.items.length} songs`}
+                  onPress={() => playSong(g.items, 0)}
+                />
+              )}
+            />
           </ScrollView>
         </View>
       ) : null}
@@ -312,9 +361,12 @@ export default function LanLibrary({ onOpenUrl, initialTab, initialView }: LanLi
         <View style={styles.shelf}>
           <ShelfHead title="Photos" icon="photo-library" count={byKind.image.length} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={squareRow}>
-            {byKind.image.slice(0, 30).map(p => (
-              <SquareTile key={p.id} base={base} item={p} size={150} label={p.title} selected={sel(p)} onPress={() => tap(p)} />
-            ))}
+            <StagedRow
+              staged={staged}
+              items={byKind.image.slice(0, 30)}
+              first={squaresShown}
+              render={p => <SquareTile key={p.id} base={base} item={p} size={SQUARE} label={p.title} selected={sel(p)} onPress={() => tap(p)} />}
+            />
           </ScrollView>
         </View>
       ) : null}

@@ -1,7 +1,9 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { C } from '../core/palette';
-import { ChannelArt, DocRow, Thumb, VideoCard } from './MediaTile';
+import { ChannelArt, DocRow, Thumb, VideoCard, resetTilesForTests } from './MediaTile';
 import type { MediaItem } from './mediaItems';
 import { docBadge } from './tileModel';
 
@@ -96,5 +98,71 @@ describe('document badges', () => {
     render(<DocRow item={video({ kind: 'doc', name: 'notes.markdown', ext: 'markdown', title: 'notes' })} />);
     expect(screen.getByText('MARK')).toBeTruthy();
     expect(screen.getByTestId('zv-doc-badge').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: C.textMute })]));
+  });
+});
+
+describe('play lengths from the server', () => {
+  // The media server's "meta" answer, held until the test lets each one go.
+  const asked: string[] = [];
+  const held: http.ServerResponse[] = [];
+  let open = 0;
+  let mostOpen = 0;
+  let server: http.Server;
+  let base = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      asked.push(new URL(req.url ?? '', 'http://x').searchParams.get('src') ?? '');
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      res.on('close', () => open--);
+      held.push(res);
+    });
+    await new Promise<void>(r => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/m/t`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise(r => server.close(r));
+  });
+  beforeEach(() => {
+    resetTilesForTests();
+    asked.length = 0;
+    held.length = 0;
+    mostOpen = 0;
+  });
+
+  const answer = () => held.shift()!.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ durationMs: 2525000 }));
+  const films = (n: number) => Array.from({ length: n }, (_, i) => video({ id: `/f/x/${i}.mkv`, src: `/f/x/${i}.mkv`, durationMs: undefined }));
+  const cards = (list: MediaItem[]) => (
+    <>
+      {list.map((it, i) => (
+        <VideoCard key={`${it.id}-${i}`} base={base} item={it} width={200} />
+      ))}
+    </>
+  );
+
+  test('a row of new tiles asks a few at a time and each file once, and every tile shows its length', async () => {
+    const list = films(10);
+    // The first film is on the row twice.
+    render(cards([...list, list[0]]));
+    await waitFor(() => expect(held.length).toBe(6));
+    while (held.length) {
+      await act(async () => answer());
+      await waitFor(() => expect(held.length > 0 || asked.length === 10).toBe(true));
+    }
+    expect(mostOpen).toBeLessThanOrEqual(6);
+    expect([...asked].sort()).toEqual(list.map(f => f.src).sort());
+    expect(await screen.findAllByText('42:05')).toHaveLength(11);
+  });
+
+  test('a tile gone before its turn is never asked for', async () => {
+    const list = films(8);
+    const view = render(cards(list));
+    await waitFor(() => expect(held.length).toBe(6));
+    view.rerender(cards(list.slice(0, 6)));
+    while (held.length) await act(async () => answer());
+    await waitFor(() => expect(screen.getAllByText('42:05')).toHaveLength(6));
+    expect(asked).toEqual(list.slice(0, 6).map(f => f.src));
   });
 });

@@ -37,6 +37,69 @@ const durations = new Map<string, number>();
 export function resetTilesForTests(): void {
   resetMediaBaseForTests();
   durations.clear();
+  asks.clear();
+  waiting.length = 0;
+  asking = 0;
+  round++;
+}
+
+// Play lengths are asked once per file and a few at a time: a shelf of new tiles would otherwise
+// start a request for every tile in the one turn that draws them.
+const META_AT_ONCE = 6;
+type Ask = { id: string; url: string; wanted: Set<(ms: number) => void>; ctl: AbortController | null; started: boolean };
+const asks = new Map<string, Ask>();
+const waiting: Ask[] = [];
+let asking = 0;
+// Asks of an earlier test round leave the count alone.
+let round = 0;
+
+function nextAsks(): void {
+  while (asking < META_AT_ONCE && waiting.length) {
+    const ask = waiting.shift()!;
+    ask.started = true;
+    asking++;
+    const inRound = round;
+    const ctl = typeof AbortController !== 'undefined' ? new AbortController() : null;
+    ask.ctl = ctl;
+    const timer = setTimeout(() => ctl?.abort(), META_TIMEOUT_MS);
+    fetch(ask.url, ctl ? { signal: ctl.signal } : undefined)
+      .then(r => r.json())
+      .then((body: unknown) => {
+        const ms = Number((body as { durationMs?: unknown } | null)?.durationMs);
+        if (!(ms > 0) || !ask.wanted.size) return;
+        durations.set(ask.id, ms);
+        setDuration(ask.id, ms);
+        for (const tell of ask.wanted) tell(ms);
+      })
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        if (inRound !== round) return;
+        if (asks.get(ask.url) === ask) asks.delete(ask.url);
+        asking--;
+        nextAsks();
+      });
+  }
+}
+
+/** Asks the server for an item's play length; gives the call that says it is no longer wanted. */
+function askDuration(url: string, id: string, tell: (ms: number) => void): () => void {
+  let ask = asks.get(url);
+  if (!ask) {
+    ask = { id, url, wanted: new Set(), ctl: null, started: false };
+    asks.set(url, ask);
+    waiting.push(ask);
+  }
+  const mine = ask;
+  mine.wanted.add(tell);
+  nextAsks();
+  return () => {
+    mine.wanted.delete(tell);
+    if (mine.wanted.size) return;
+    if (asks.get(url) === mine) asks.delete(url);
+    if (mine.started) mine.ctl?.abort();
+    else waiting.splice(waiting.indexOf(mine), 1);
+  };
 }
 
 export function useDuration(base: string, item: MediaItem): number | undefined {
@@ -45,25 +108,7 @@ export function useDuration(base: string, item: MediaItem): number | undefined {
   const value = known || (learnt?.id === item.id ? learnt.ms : undefined);
   useEffect(() => {
     if (value || !base || (item.kind !== 'video' && item.kind !== 'audio')) return undefined;
-    const ctl = typeof AbortController !== 'undefined' ? new AbortController() : null;
-    let live = true;
-    const timer = setTimeout(() => ctl?.abort(), META_TIMEOUT_MS);
-    fetch(metaUrl(base, item), ctl ? { signal: ctl.signal } : undefined)
-      .then(r => r.json())
-      .then((body: unknown) => {
-        const ms = Number((body as { durationMs?: unknown } | null)?.durationMs);
-        if (!live || !(ms > 0)) return;
-        durations.set(item.id, ms);
-        setDuration(item.id, ms);
-        setLearnt({ id: item.id, ms });
-      })
-      .catch(() => {})
-      .finally(() => clearTimeout(timer));
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      ctl?.abort();
-    };
+    return askDuration(metaUrl(base, item), item.id, ms => setLearnt({ id: item.id, ms }));
   }, [base, item, value]);
   return value;
 }

@@ -58,7 +58,7 @@ export function continueWatching(videos: readonly MediaItem[], progress: Record<
   return videos.filter(v => progress[v.id]).sort((a, b) => progress[b.id].at - progress[a.id].at);
 }
 
-type FolderGroup = { key: string; items: MediaItem[] };
+export type FolderGroup = { key: string; items: MediaItem[] };
 
 function groupByFolder(items: readonly MediaItem[]): FolderGroup[] {
   const map = new Map<string, MediaItem[]>();

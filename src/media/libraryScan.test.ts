@@ -115,6 +115,22 @@ test('reads every source in order, reports each failure once and keeps the rest'
   expect(JSON.parse(store.data.get('@zv_lan_index_v1')!)).toEqual({ chunks: 1, scannedAt: s.scannedAt });
 });
 
+test('a crawl counting fast shows its counts a few times a second, the latest last', async () => {
+  const RN = fresh({ computers: [{ ...nas, shares: [{ name: 'Movies', enabled: true }] }] });
+  fake.state.computers.set('10.0.0.2', { name: 'NAS', id: 'g', shares: { Movies: [e('A.mkv')] } });
+  fake.mod.crawl.mockImplementationOnce(async () => {
+    for (let n = 200; n <= 20000; n += 200) RN.DeviceEventEmitter.emit('ZVLanScan', { source: 'NAS › Movies', count: n });
+    await new Promise(r => setTimeout(r, 400));
+    return fake.state.computers.get('10.0.0.2')!.shares.Movies as CrawlEntry[];
+  });
+  await L.loadLibrary();
+  const seen = watch();
+  await scanLibrary();
+  const counts = seen.map(s => s.progress).filter(p => p.includes(' files'));
+  expect(counts).toEqual(['Scanning NAS › Movies: 200 files', `Scanning NAS › Movies: ${(20000).toLocaleString()} files`]);
+  expect(L.libraryState().progress).toBe('');
+});
+
 test('a second scan while one runs changes nothing; learned lengths survive the next scan', async () => {
   fresh({ computers: [{ ...nas, shares: [{ name: 'Movies', enabled: true }] }] });
   fake.state.computers.set('10.0.0.2', { name: 'NAS', id: 'g', shares: { Movies: [e('A.mkv'), e('B.mkv')] } });

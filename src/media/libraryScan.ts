@@ -7,13 +7,15 @@ import { saveIndex } from './libraryIndex';
 import { libraryState, loadLibrary, relocateComputers, setLibraryState, type ScanError } from './libraryStore';
 import { hasMediaPermission } from './mediaPermission';
 import { cleanTitle, entryToItem, extOf, stripExt, subtitleFinder, type CrawlEntry, type MediaItem, type SubtitleFile } from './mediaItems';
-import { slicer } from './slices';
+import { slicer, yieldToUi } from './slices';
 
 export const NO_MEDIA_MESSAGE = 'No videos, music or photos were found.';
 export const PARTIAL_ACCESS_MESSAGE =
   'Zelvane can only see the photos you selected. To include everything, open Settings, Apps, Zelvane browser, Permissions, and allow all photos and videos, and music.';
 
 const grouped = (n: number) => n.toLocaleString();
+// Items are made in microseconds each: the slice clock is read once per this many.
+const ITEMS_PER_CLOCK = 32;
 const messageOf = (e: unknown): string => {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m !== '' ? m : String(e);
@@ -29,7 +31,9 @@ export async function toItemsSliced(
 ): Promise<MediaItem[]> {
   const made: { item: MediaItem; dir: string }[] = [];
   const subs: SubtitleFile[] = [];
-  const clock = slicer();
+  const clock = slicer(undefined, ITEMS_PER_CLOCK);
+  // The entries come at the end of the turn that read them in.
+  await clock.pause();
   for (const e of Array.isArray(entries) ? entries : []) {
     if (e && typeof e === 'object') {
       const r = entryToItem(e, sourceId, sourceName, srcOf, rootFolder);
@@ -65,7 +69,10 @@ const dirOf = (p: string) => (p.lastIndexOf('/') < 0 ? '' : p.slice(0, p.lastInd
 export async function deviceItems(entries: LocalMediaEntry[], volumes: MediaVolume[], localExcludes: string[]): Promise<MediaItem[]> {
   const subs: SubtitleFile[] = [];
   const videosPerDir = new Map<string, number>();
+  const clock = slicer(undefined, ITEMS_PER_CLOCK);
+  await clock.pause();
   for (const e of entries) {
+    if (clock.due()) await clock.pause();
     if (!e || typeof e !== 'object') continue;
     if (e.kind === 'subtitle' && typeof e.path === 'string') subs.push({ dir: dirOf(e.path), name: e.name, src: pathSrc(e.path) });
     if (e.kind === 'video' && typeof e.filePath === 'string') {
@@ -76,7 +83,6 @@ export async function deviceItems(entries: LocalMediaEntry[], volumes: MediaVolu
   const find = subtitleFinder(subs);
   const excluded = new Set(localExcludes.map(x => x.toLowerCase()));
   const items: MediaItem[] = [];
-  const clock = slicer();
   for (const e of entries) {
     if (clock.due()) await clock.pause();
     if (!e || typeof e !== 'object' || typeof e.name !== 'string') continue;
@@ -112,6 +118,40 @@ export async function deviceItems(entries: LocalMediaEntry[], volumes: MediaVolu
 
 let running = false;
 
+// A crawl counts its files every couple of hundred, and each count redraws every screen that shows
+// the library: counts are shown a few times a second, the latest one last.
+const COUNT_EVERY_MS = 250;
+
+function countShower() {
+  let shownAt = -Infinity;
+  let latest = { source: '', count: 0 };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const publish = () => {
+    timer = null;
+    shownAt = Date.now();
+    setLibraryState({ progress: `Scanning ${latest.source}: ${grouped(latest.count)} files` });
+  };
+  return {
+    show(source: string, count: number) {
+      latest = { source, count };
+      if (timer) return;
+      const wait = shownAt + COUNT_EVERY_MS - Date.now();
+      if (wait <= 0) publish();
+      else timer = setTimeout(publish, wait);
+    },
+    /** Drops a count still waiting: a newer line takes its place. */
+    stop() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+// One by one: spreading a list of thousands into push() puts every item on the stack at once.
+function append(to: MediaItem[], list: readonly MediaItem[]): void {
+  for (const it of list) to.push(it);
+}
+
 export async function scanLibrary(): Promise<void> {
   if (running) return;
   await loadLibrary();
@@ -119,11 +159,23 @@ export async function scanLibrary(): Promise<void> {
   running = true;
   let unsubscribe = () => {};
   try {
+    // A scan starts from a press: every screen showing the library redraws for it in a turn of its
+    // own, after the press's.
+    await yieldToUi();
     setLibraryState({ scanning: true, progress: 'Starting…', errors: [] });
     const { localMedia, localExcludes, folders } = libraryState().config;
     const items: MediaItem[] = [];
     const errors: ScanError[] = [];
-    unsubscribe = Lan.onScanProgress(e => setLibraryState({ progress: `Scanning ${e.source}: ${grouped(e.count)} files` }));
+    const counts = countShower();
+    const off = Lan.onScanProgress(e => counts.show(e.source, e.count));
+    unsubscribe = () => {
+      off();
+      counts.stop();
+    };
+    const status = (progress: string) => {
+      counts.stop();
+      setLibraryState({ progress });
+    };
     await relocateComputers();
 
     for (const c of libraryState().config.computers) {
@@ -132,12 +184,12 @@ export async function scanLibrary(): Promise<void> {
       await Lan.setCredentials(key, c.user, c.pass, c.domain).catch(() => {});
       for (const share of c.shares) {
         if (!share.enabled) continue;
-        setLibraryState({ progress: `Scanning ${c.name} › ${share.name}…` });
+        status(`Scanning ${c.name} › ${share.name}…`);
         const prefix = `${share.name}/`;
         const excludes = c.excludes.filter(x => x.startsWith(prefix)).map(x => x.slice(prefix.length));
         try {
           const entries = await Lan.crawl(key, share.name, '', excludes);
-          items.push(...(await toItemsSliced(entries, `smb:${key}/${share.name}`, c.name, e => smbSrc(key, share.name, e.path), share.name)));
+          append(items, await toItemsSliced(entries, `smb:${key}/${share.name}`, c.name, e => smbSrc(key, share.name, e.path), share.name));
         } catch (e) {
           errors.push({ source: `${c.name} › ${share.name}`, message: messageOf(e) });
         }
@@ -145,7 +197,7 @@ export async function scanLibrary(): Promise<void> {
     }
 
     if (localMedia) {
-      setLibraryState({ progress: Platform.isTV ? 'Reading this TV and USB drives…' : 'Reading this phone…' });
+      status(Platform.isTV ? 'Reading this TV and USB drives…' : 'Reading this phone…');
       const [media, volumes] = await Promise.all([
         Lan.localMedia().then(
           list => ({ list: Array.isArray(list) ? list : [] }),
@@ -159,30 +211,42 @@ export async function scanLibrary(): Promise<void> {
       if ('error' in media) errors.push({ source: THIS_DEVICE, message: media.error });
       else if (media.list.length === 0) {
         errors.push({ source: THIS_DEVICE, message: (await hasMediaPermission()) ? NO_MEDIA_MESSAGE : PARTIAL_ACCESS_MESSAGE });
-      } else items.push(...(await deviceItems(media.list, volumes, localExcludes)));
+      } else append(items, await deviceItems(media.list, volumes, localExcludes));
     }
 
     for (const f of folders) {
-      setLibraryState({ progress: `Scanning ${f.name}…` });
+      status(`Scanning ${f.name}…`);
       try {
         const entries = await Lan.crawlTree(f.uri, f.excludes);
         const srcOf = (e: CrawlEntry) => (e.kind === 'web' ? treeSrc(f.uri, e.path) : localSrc(typeof e.uri === 'string' ? e.uri : ''));
-        items.push(...(await toItemsSliced(entries, `tree:${f.uri}`, f.name, srcOf, f.name)));
+        append(items, await toItemsSliced(entries, `tree:${f.uri}`, f.name, srcOf, f.name));
       } catch (e) {
         errors.push({ source: f.name, message: messageOf(e) });
       }
     }
 
+    // Lengths learnt since the last scan carry over. The list lands, and is saved, in turns of
+    // their own: each draws or writes on a large library.
+    const clock = slicer(undefined, ITEMS_PER_CLOCK);
+    await clock.pause();
     const known = new Map<string, number>();
-    for (const it of libraryState().items) if (it.durationMs) known.set(it.id, it.durationMs);
-    for (const it of items) {
-      if (it.durationMs) continue;
-      const d = known.get(it.id);
-      if (d) it.durationMs = d;
+    for (const it of libraryState().items) {
+      if (it.durationMs) known.set(it.id, it.durationMs);
+      if (clock.due()) await clock.pause();
     }
+    for (const it of items) {
+      if (!it.durationMs) {
+        const d = known.get(it.id);
+        if (d) it.durationMs = d;
+      }
+      if (clock.due()) await clock.pause();
+    }
+    await yieldToUi();
 
     const scannedAt = Date.now();
+    counts.stop();
     setLibraryState({ items, scannedAt, errors, progress: '' });
+    await yieldToUi();
     try {
       await saveIndex(items, scannedAt);
     } catch (e) {
@@ -192,6 +256,8 @@ export async function scanLibrary(): Promise<void> {
     }
   } finally {
     unsubscribe();
+    // The last of the index was written in this turn.
+    await yieldToUi();
     running = false;
     setLibraryState({ scanning: false, progress: '' });
   }
