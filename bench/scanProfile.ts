@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/util/browser';
 import { serveTestPage } from '../e2e/util/testPage';
-import { makeTree } from './startup.bench';
+import { makeTree, pickOfferedFolder } from './startup.bench';
 
 const RUNS = Number(process.env.ZV_BENCH_RUNS) || 1;
 const TASK_MS = Number(process.env.ZV_TASK_MS) || 30;
@@ -119,12 +119,7 @@ async function main(): Promise<void> {
       })()`);
       const page = await context.newPage();
       await page.goto(`${app.base}&device=tv`);
-      await page.getByRole('button', { name: 'Media (TV, Files)' }).first().click();
-      await page.getByRole('button', { name: 'Add folder' }).click();
-      await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor();
-      await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor({ state: 'detached' });
-      await page.waitForTimeout(800);
+      await pickOfferedFolder(page);
 
       const cdp: CDPSession = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');

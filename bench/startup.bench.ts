@@ -119,17 +119,22 @@ export function makeTree(n: number): string {
   return tree;
 }
 
-async function scanToLibrary(browser: Browser, url: string): Promise<{ total: number; longest: number; items: number }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await context.addInitScript(probe('[data-testid="zv-home-screen"]'));
-  const page = await context.newPage();
-  await page.goto(url);
+/** From the home to the media section, picking the folder the host offers first (the bench's tree). */
+export async function pickOfferedFolder(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Media (TV, Files)' }).first().click();
   await page.getByRole('button', { name: 'Add folder' }).click();
   await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor();
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor({ state: 'detached' });
   await page.waitForTimeout(800);
+}
+
+async function scanToLibrary(browser: Browser, url: string): Promise<{ total: number; longest: number; items: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(probe('[data-testid="zv-home-screen"]'));
+  const page = await context.newPage();
+  await page.goto(url);
+  await pickOfferedFolder(page);
   // The library is shown when its first shelf has drawn: told by the page itself, as the wait
   // below looks only every half second or so.
   const t0: number = await page.evaluate(`(() => {
