@@ -4,15 +4,10 @@ import 'spatial-navigation-polyfill';
 import './installNative';
 import '../../src/entry';
 import './testHooks';
-import { startTransition } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { installFocusRecovery } from './focusRecovery';
 import { installToastLayer } from './toastLayer';
 
 installToastLayer();
 installFocusRecovery();
-// The first draw as a transition: React draws it in slices between which the page stays free,
-// instead of in one long task.
-startTransition(() => {
-  AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });
-});
+AppRegistry.runApplication('zelvaneai', { rootTag: document.getElementById('root') });

@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Focusable, PrimaryButton } from '../core/Focusable';
 import { C, R, T } from '../core/palette';
@@ -26,13 +26,11 @@ export function ProfileGate({ children }: { children: React.ReactNode }): React.
         return;
       }
       // An open profile's settings are read before its screens first draw, so they draw once, with
-      // them; that first draw, the largest, renders in slices that leave the app free in between.
+      // them, rather than with the defaults and then again.
       const open = () => {
         if (cancelled) return;
-        startTransition(() => {
-          setDecision(d);
-          setUnlocked(true);
-        });
+        setDecision(d);
+        setUnlocked(true);
       };
       // A credential store that doesn't answer must not keep the app closed.
       const late = new Promise(resolve => setTimeout(resolve, SETTINGS_WAIT_MS));
