@@ -1,10 +1,10 @@
 // The slowly moving wave behind the home screens' content. It takes no touches or focus and shows
 // nothing until every picture of the day's set has loaded.
-import React, { useEffect, useId, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, useAnimatedValue } from 'react-native';
+import React, { useEffect, useId, useMemo } from 'react';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
 import Svg, { Defs, Image as SvgImage, Mask, Path, Pattern, Rect } from 'react-native-svg';
 import { isLight } from '../core/palette';
-import { artBox, mistOpacity, type ArtBox } from './homeArtLayout';
+import { mistOpacity, useArtBox, type ArtBox } from './homeArtLayout';
 import { useHomeArt, type HomeArtPick } from './homeArtManifest';
 
 export const HOME_ART_FADE_MS = 1200;
@@ -123,7 +123,7 @@ function Mist({ art, box, d, light }: Pick<LayerProps, 'art' | 'box' | 'd' | 'li
 /** Fills its parent; place it first in the home view's content area so everything draws over it. */
 export function HomeArt(): React.ReactElement {
   const art = useHomeArt();
-  const [area, setArea] = useState({ w: 0, h: 0 });
+  const { box, onLayout } = useArtBox(art);
   const fade = useAnimatedValue(0);
   const b = useAnimatedValue(0);
   const f = useAnimatedValue(0);
@@ -160,11 +160,6 @@ export function HomeArt(): React.ReactElement {
     };
   }, [present, b, f, d]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setArea(a => (a.w === width && a.h === height ? a : { w: width, h: height }));
-  };
-  const box = useMemo(() => (art && area.w > 0 ? artBox(area.w, area.h, art, Platform.isTV) : null), [art, area.w, area.h]);
   const light = isLight();
 
   return (

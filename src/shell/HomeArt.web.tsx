@@ -3,10 +3,10 @@
 // loops pause while the window is hidden or the player covers the home, and never run with
 // reduced motion.
 import React, { useEffect, useId, useMemo, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { isLight } from '../core/palette';
 import { usePlayer } from '../live/playerStore';
-import { artBox, mistOpacity, type ArtBox } from './homeArtLayout';
+import { mistOpacity, useArtBox, type ArtBox } from './homeArtLayout';
 import { useHomeArt, type HomeArtPick } from './homeArtManifest';
 
 export const HOME_ART_FADE_MS = 1200;
@@ -162,17 +162,12 @@ function Layers({ art, box, light, id, moving, paused }: Drawn): React.ReactElem
 /** Fills its parent; place it first in the home view's content area so everything draws over it. */
 export function HomeArt(): React.ReactElement {
   const art = useHomeArt();
-  const [area, setArea] = useState({ w: 0, h: 0 });
+  const { box, onLayout } = useArtBox(art);
   const id = `zvArt${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const reduce = useReduceMotion();
   const hidden = usePageHidden();
   const covered = usePlayer() !== null;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setArea(a => (a.w === width && a.h === height ? a : { w: width, h: height }));
-  };
-  const box = useMemo(() => (art && area.w > 0 ? artBox(area.w, area.h, art, Platform.isTV) : null), [art, area.w, area.h]);
   const light = isLight();
   const css = useMemo(() => artCss(id, light), [id, light]);
 

@@ -8,7 +8,7 @@ import { prettyHost } from '../core/addressRules';
 import { toast } from '../core/dialogs';
 import { C, isLight } from '../core/palette';
 import { RemoteControl } from '../core/remoteControl';
-import { SETTING_NOT_SAVED, changeSettings, loadSettings, useSettings } from '../core/settings';
+import { SETTING_NOT_SAVED, changeSettings, loadSettings, settingsLoaded, useSettings } from '../core/settings';
 import { PHONE_BG, phoneBarRoom, useTheme } from '../core/themes';
 import { useBackHandler } from '../core/useBackHandler';
 import { formatCount, useBlockedTotal } from '../shields/blockedCounter';
@@ -85,7 +85,7 @@ export default function ZelvaneBrowser(): React.ReactElement {
   const [shieldsReportOpen, setShieldsReportOpen] = useState(false);
   const [themePickerOpen, setThemePickerOpen] = useState(false);
   const [libraryNav, setLibraryNav] = useState<{ key: number; tab?: string; view?: string }>({ key: 0 });
-  const [settingsReady, setSettingsReady] = useState(false);
+  const [settingsReady, setSettingsReady] = useState(settingsLoaded);
 
   const homeAddress = homeAddressFor(settings.searchEngine);
   const activeTab = ts.tabs.find(t => t.id === ts.activeTabId) ?? null;

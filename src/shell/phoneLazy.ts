@@ -11,8 +11,4 @@ export const PhoneTabs = lazyPiece(() => pieces().then(m => m.PhoneTabs));
 export const PhoneMoreSheet = lazyPiece(() => pieces().then(m => m.PhoneMoreSheet));
 export const LastTabChip = lazyPiece(() => pieces().then(m => m.LastTabChip));
 
-export function preloadPhonePieces(): void {
-  for (const p of [PhoneBar, PhoneHomeView, PhoneTabs, PhoneMoreSheet, LastTabChip]) p.preload().catch(() => {});
-}
-
-if (!Platform.isTV) preloadPhonePieces();
+if (!Platform.isTV) for (const p of [PhoneBar, PhoneHomeView, PhoneTabs, PhoneMoreSheet, LastTabChip]) p.preload().catch(() => {});
